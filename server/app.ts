@@ -1,0 +1,46 @@
+import { Hono } from 'hono';
+import { API_BASE_PATH } from '../src/app/settings';
+import type { Env } from './context';
+import { ApiError, envelope } from './lib/envelope';
+import { DemoStore, type StoreOptions } from './store';
+import { commonRoutes } from './routes/common';
+import { loginRoutes } from './routes/login';
+import { resetPasswordRoutes } from './routes/reset-password';
+import { dashboardRoutes } from './routes/merchant-bill/dashboard';
+import { verificationRoutes } from './routes/merchant-bill/verification';
+import { merchantAccountRoutes } from './routes/merchant-account';
+import { memberRoutes } from './routes/member';
+import { staticRoutes } from './routes/static';
+
+export { API_BASE_PATH };
+
+/** The demo platform: every API operation under the base path, answering in the platform's envelope. */
+export function createDemoServer(options: StoreOptions) {
+  const store = new DemoStore(options);
+  const api = new Hono<Env>();
+  api.use('*', async (c, next) => {
+    c.set('store', store);
+    await next();
+  });
+  commonRoutes(api);
+  loginRoutes(api);
+  resetPasswordRoutes(api);
+  dashboardRoutes(api);
+  verificationRoutes(api);
+  merchantAccountRoutes(api);
+  memberRoutes(api);
+  staticRoutes(api);
+
+  api.notFound((c) => c.json(envelope(404, '接口不存在')));
+  api.onError((err, c) => {
+    if (err instanceof ApiError) return c.json(envelope(err.code, err.message, err.result));
+    console.error('[demo] handler failed:', err instanceof Error ? err.message : 'unknown error');
+    return c.json(envelope(500, '服务繁忙，请稍后重试'));
+  });
+
+  const app = new Hono();
+  app.route(API_BASE_PATH, api);
+  return { app, store };
+}
+
+export type DemoServer = ReturnType<typeof createDemoServer>;

@@ -1,0 +1,44 @@
+// Runs the demo platform: the built app from dist/ and the API under the base path, on one port.
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { existsSync } from 'node:fs';
+import { createDemoServer, API_BASE_PATH } from './app';
+import { DEMO_ACCOUNTS } from './store';
+import { randomPassword } from './lib/passwords';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dev = process.argv.includes('--dev');
+const demoPassword = process.env.DEMO_PASSWORD || randomPassword();
+const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
+
+const { app: api } = createDemoServer({ demoPassword, tokenTtlMs });
+
+function announce(address: string) {
+  console.log(`岚果商家端 demo platform: ${address}`);
+  console.log(`  single-store merchant: ${DEMO_ACCOUNTS.single.userName}`);
+  console.log(`  chain merchant:        ${DEMO_ACCOUNTS.chain.userName}`);
+  console.log(process.env.DEMO_PASSWORD ? '  password: the DEMO_PASSWORD you set' : `  password: ${demoPassword}  (set DEMO_PASSWORD to choose one)`);
+}
+
+if (dev) {
+  const apiPort = port + 1;
+  serve({ fetch: api.fetch, port: apiPort, hostname: host });
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    server: { port, host, proxy: { [API_BASE_PATH]: `http://${host}:${apiPort}` } },
+  });
+  await vite.listen();
+  announce(`http://${host}:${port}/`);
+} else {
+  if (!existsSync('dist/index.html')) {
+    console.error('dist/ is missing: run `npm run build` first (npm start does it for you).');
+    process.exit(1);
+  }
+  const app = new Hono();
+  app.route('/', api);
+  app.use('/*', serveStatic({ root: './dist' }));
+  app.get('*', serveStatic({ path: './dist/index.html' }));
+  serve({ fetch: app.fetch, port, hostname: host }, (info) => announce(`http://${host}:${info.port}/`));
+}

@@ -1,0 +1,5 @@
+import type { App } from '../context';
+
+export function memberRoutes(app: App) {
+  void app;
+}

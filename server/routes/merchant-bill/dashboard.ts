@@ -1,0 +1,5 @@
+import type { App } from '../../context';
+
+export function dashboardRoutes(app: App) {
+  void app;
+}

@@ -1,0 +1,5 @@
+import type { App } from '../../context';
+
+export function verificationRoutes(app: App) {
+  void app;
+}

@@ -1,0 +1,5 @@
+import type { App } from '../context';
+
+export function resetPasswordRoutes(app: App) {
+  void app;
+}

@@ -1,0 +1,161 @@
+import { hashPassword, randomToken, verifyPassword } from './lib/passwords';
+import { ApiError, SESSION_EXPIRED } from './lib/envelope';
+
+/** A merchant, or one store of a chain (each store is a merchant of its own with `parentId`). */
+export interface Merchant {
+  id: string;
+  name: string;
+  logo: string;
+  address: string;
+  phone: string;
+  /** 1: a chain head with stores. */
+  isChain: number;
+  parentId?: string;
+  storeIds: string[];
+}
+
+export type Role = 'owner' | 'clerk';
+
+export interface Account {
+  id: string;
+  userName: string;
+  phone: string;
+  passwordHash: string;
+  merchantId: string;
+  role: Role;
+  realName: string;
+}
+
+export interface Session {
+  token: string;
+  accountId: string;
+  merchantId: string;
+  expiresAt: number;
+}
+
+export interface StoreOptions {
+  /** The demo sign-in password of the seeded accounts. */
+  demoPassword: string;
+  /** Session lifetime; tokens past it answer -9998. */
+  tokenTtlMs?: number;
+  /** Clock, replaceable in tests. */
+  now?: () => number;
+}
+
+export const DEMO_ACCOUNTS = {
+  single: { userName: '13800000001', merchantId: '10001' },
+  chain: { userName: '13900000001', merchantId: '20000' },
+} as const;
+
+/** In-memory platform state. Feature areas keep their own state in named slices seeded on first use. */
+export class DemoStore {
+  readonly merchants = new Map<string, Merchant>();
+  readonly accounts: Account[] = [];
+  readonly sessions = new Map<string, Session>();
+  private slices = new Map<string, unknown>();
+  readonly tokenTtlMs: number;
+  readonly now: () => number;
+  private seq = 1000;
+
+  constructor(readonly options: StoreOptions) {
+    this.tokenTtlMs = options.tokenTtlMs ?? 2 * 60 * 60 * 1000;
+    this.now = options.now ?? Date.now;
+    this.seed();
+  }
+
+  nextId(prefix = ''): string {
+    this.seq += 1;
+    return prefix + this.seq;
+  }
+
+  /** A feature area's state, created by `init` the first time it is asked for. */
+  slice<T>(key: string, init: (store: DemoStore) => T): T {
+    if (!this.slices.has(key)) this.slices.set(key, init(this));
+    return this.slices.get(key) as T;
+  }
+
+  private seed() {
+    const logo = '/ferroPass/merchant/static/shop-logo.png';
+    this.addMerchant({ id: '10001', name: '岚果咖啡（春熙路店）', logo, address: '四川省成都市锦江区春熙路88号', phone: '028-86660001', isChain: 0, storeIds: [] });
+    this.addMerchant({ id: '20000', name: '山野茶铺', logo, address: '四川省成都市武侯区人民南路四段12号', phone: '028-85550000', isChain: 1, storeIds: ['20001', '20002', '20003'] });
+    this.addMerchant({ id: '20001', name: '山野茶铺（玉林店）', logo, address: '四川省成都市武侯区玉林西路20号', phone: '028-85550001', isChain: 0, parentId: '20000', storeIds: [] });
+    this.addMerchant({ id: '20002', name: '山野茶铺（宽窄巷子店）', logo, address: '四川省成都市青羊区宽巷子36号', phone: '028-85550002', isChain: 0, parentId: '20000', storeIds: [] });
+    this.addMerchant({ id: '20003', name: '山野茶铺（太古里店）', logo, address: '四川省成都市锦江区中纱帽街8号', phone: '028-85550003', isChain: 0, parentId: '20000', storeIds: [] });
+    const pw = this.options.demoPassword;
+    this.addAccount({ userName: DEMO_ACCOUNTS.single.userName, phone: DEMO_ACCOUNTS.single.userName, password: pw, merchantId: '10001', role: 'owner', realName: '林晓' });
+    this.addAccount({ userName: DEMO_ACCOUNTS.chain.userName, phone: DEMO_ACCOUNTS.chain.userName, password: pw, merchantId: '20000', role: 'owner', realName: '周山' });
+  }
+
+  addMerchant(m: Merchant): Merchant {
+    this.merchants.set(m.id, m);
+    return m;
+  }
+
+  addAccount(a: Omit<Account, 'id' | 'passwordHash'> & { password: string }): Account {
+    const { password, ...rest } = a;
+    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: hashPassword(password) };
+    this.accounts.push(account);
+    return account;
+  }
+
+  findAccount(userNameOrPhone: string): Account | undefined {
+    return this.accounts.find((a) => a.userName === userNameOrPhone || a.phone === userNameOrPhone);
+  }
+
+  checkPassword(account: Account, password: string): boolean {
+    return verifyPassword(password, account.passwordHash);
+  }
+
+  setPassword(account: Account, password: string): void {
+    account.passwordHash = hashPassword(password);
+  }
+
+  issueToken(account: Account): string {
+    const token = randomToken();
+    this.sessions.set(token, { token, accountId: account.id, merchantId: account.merchantId, expiresAt: this.now() + this.tokenTtlMs });
+    return token;
+  }
+
+  /** The session of a token; unknown and expired tokens end the session (-9998). */
+  session(token: string | undefined): Session {
+    const s = token ? this.sessions.get(token) : undefined;
+    if (!s || s.expiresAt <= this.now()) {
+      if (s) this.sessions.delete(s.token);
+      throw new ApiError(SESSION_EXPIRED, '登录已失效，请重新登录');
+    }
+    return s;
+  }
+
+  account(id: string): Account | undefined {
+    return this.accounts.find((a) => a.id === id);
+  }
+
+  merchant(id: string): Merchant | undefined {
+    return this.merchants.get(id);
+  }
+
+  /** The stores a merchant acts for: a chain's stores, or the merchant itself. */
+  storesOf(merchantId: string): Merchant[] {
+    const m = this.merchants.get(merchantId);
+    if (!m) return [];
+    if (m.isChain === 1) return m.storeIds.map((id) => this.merchants.get(id)!).filter(Boolean);
+    return [m];
+  }
+
+  /**
+   * The merchant ids a request may act for: the `merchantId` parameter (one id or several joined by ",")
+   * when they belong to the session's merchant, else all of the session merchant's stores.
+   */
+  scope(session: Session, requested: unknown): string[] {
+    const own = this.storesOf(session.merchantId).map((m) => m.id);
+    const allowed = new Set([session.merchantId, ...own]);
+    const asked = String(requested ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (asked.length === 0) return own;
+    const bad = asked.find((id) => !allowed.has(id));
+    if (bad) throw new ApiError(403, '无权查看该门店');
+    return asked.flatMap((id) => (id === session.merchantId && own.length ? own : [id]));
+  }
+}

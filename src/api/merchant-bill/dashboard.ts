@@ -1,0 +1,3 @@
+import { merchantBillClient as client } from './client';
+
+void client;

@@ -1,0 +1,23 @@
+type Handler = (payload: any) => void;
+
+/** Application-wide named events (the screens broadcast "onPageScroll" through it). */
+class EventBus {
+  private handlers = new Map<string, Set<Handler>>();
+
+  on(name: string, fn: Handler): () => void {
+    let set = this.handlers.get(name);
+    if (!set) this.handlers.set(name, (set = new Set()));
+    set.add(fn);
+    return () => this.off(name, fn);
+  }
+
+  off(name: string, fn: Handler): void {
+    this.handlers.get(name)?.delete(fn);
+  }
+
+  emit(name: string, payload?: unknown): void {
+    for (const fn of [...(this.handlers.get(name) ?? [])]) fn(payload);
+  }
+}
+
+export const appEvents = new EventBus();

@@ -1,0 +1,26 @@
+import { createApp } from 'vue';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import AppShell from './AppShell.vue';
+import { bindHistory, decodeHash } from './history';
+import { navigator } from './navigator';
+import { AppSettings } from './settings';
+import { startUpdateCheck } from './update-check';
+import './app.css';
+
+installPlatform(createWebPlatform());
+document.title = AppSettings.windowTitle;
+
+bindHistory(navigator);
+navigator.start(decodeHash(location.hash));
+
+const app = createApp(AppShell, {
+  onFirstRender: () => {
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    splash.classList.add('gone');
+    setTimeout(() => splash.remove(), 300);
+  },
+});
+app.mount('#app');
+startUpdateCheck();

@@ -1,0 +1,235 @@
+import { reactive, shallowReactive } from 'vue';
+import { ENTRY_PATH, findPage } from './registry';
+
+export type Query = Record<string, string>;
+
+/** Hooks a screen registers for itself; all optional. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(offset: number): void;
+}
+
+export interface ScreenInstance {
+  id: number;
+  path: string;
+  query: Query;
+  isTab: boolean;
+  hooks: ScreenHooks[];
+  loaded: boolean;
+}
+
+export type HistoryAction = 'push' | 'replace' | { back: number };
+
+let nextId = 1;
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const query: Query = {};
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      // Values are handed over as written: a sender encodes structured values itself and the receiver decodes them.
+      if (eq < 0) query[pair] = '';
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1);
+    }
+  }
+  return { path, query };
+}
+
+export function queryString(query: Query): string {
+  const parts = Object.entries(query).map(([k, v]) => (v === '' ? k : `${k}=${v}`));
+  return parts.length ? '?' + parts.join('&') : '';
+}
+
+/** Resolves "./x", "x" and "../dir/x" against the directory of `from`. */
+export function resolvePath(target: string, from: string): string {
+  if (target.startsWith('/')) return target;
+  const dir = from.split('/').slice(0, -1);
+  for (const part of target.split('/')) {
+    if (part === '.' || part === '') continue;
+    if (part === '..') dir.pop();
+    else dir.push(part);
+  }
+  return (dir[0] === '' ? '' : '/') + dir.join('/');
+}
+
+/**
+ * The screen stack. Pure state plus operations; the shell renders it and keeps the browser history in step
+ * through `onHistory`.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<ScreenInstance[]>([]);
+  /** Tab screens stay alive once created, whether or not they are on the stack. */
+  readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
+  readonly state = reactive({ tabBarHidden: false });
+  onHistory: (action: HistoryAction, top: ScreenInstance) => void = () => {};
+
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Current top screen's path and query, as the location hash shows it. */
+  get location(): string {
+    const top = this.top;
+    return top ? top.path + queryString(top.query) : '';
+  }
+
+  private create(url: string): ScreenInstance {
+    const { path: raw, query } = parseUrl(url);
+    const path = this.top ? resolvePath(raw, this.top.path) : resolvePath(raw, '/');
+    const entry = findPage(path);
+    if (!entry) throw new Error('unregistered screen');
+    if (entry.isTabBar) {
+      const existing = this.tabs.get(path);
+      if (existing) return existing;
+    }
+    const inst: ScreenInstance = reactive({ id: nextId++, path, query, isTab: entry.isTabBar, hooks: [], loaded: false }) as ScreenInstance;
+    if (inst.isTab) this.tabs.set(path, inst);
+    return inst;
+  }
+
+  private hideTop() {
+    const top = this.top;
+    if (top) for (const h of top.hooks) h.onHide?.();
+  }
+
+  private showTop() {
+    const top = this.top;
+    if (top && top.loaded) for (const h of top.hooks) h.onShow?.();
+  }
+
+  private unknown(url: string): boolean {
+    const { path } = parseUrl(url);
+    const resolved = this.top ? resolvePath(path, this.top.path) : path;
+    return !findPage(resolved);
+  }
+
+  /** Open on top. */
+  async navigateTo(url: string): Promise<void> {
+    if (this.unknown(url)) return;
+    const inst = this.create(url);
+    if (inst.isTab) return this.switchTab(inst.path);
+    this.hideTop();
+    this.stack.push(inst);
+    this.onHistory('push', inst);
+  }
+
+  /** Close the current screen and open the target in its place. */
+  async redirectTo(url: string): Promise<void> {
+    if (this.unknown(url)) return;
+    const inst = this.create(url);
+    if (inst.isTab) return this.switchTab(inst.path);
+    this.hideTop();
+    this.stack.pop();
+    this.stack.push(inst);
+    this.onHistory('replace', inst);
+  }
+
+  /** Close every screen and open the target as the only one. */
+  async reLaunch(url: string): Promise<void> {
+    if (this.unknown(url)) url = ENTRY_PATH;
+    this.hideTop();
+    const { path, query } = parseUrl(url);
+    const resolved = this.top ? resolvePath(path, this.top.path) : path;
+    const entry = findPage(resolved)!;
+    if (entry.isTabBar) {
+      // A relaunched tab starts afresh, with the query it was given.
+      this.tabs.delete(resolved);
+    }
+    this.stack.splice(0, this.stack.length);
+    const inst = this.create(resolved + queryString(query));
+    this.stack.push(inst);
+    this.onHistory('replace', inst);
+    this.showTop();
+  }
+
+  /** Show a tab screen and close every non-tab screen. */
+  async switchTab(url: string): Promise<void> {
+    const { path } = parseUrl(url);
+    const resolved = this.top ? resolvePath(path, this.top.path) : path;
+    const entry = findPage(resolved);
+    if (!entry || !entry.isTabBar) return;
+    if (this.top?.path === resolved && this.stack.length === 1) return;
+    this.hideTop();
+    const inst = this.create(resolved);
+    this.stack.splice(0, this.stack.length, inst);
+    this.onHistory('replace', inst);
+    this.showTop();
+  }
+
+  /** Close the top `delta` screens; on the only screen nothing happens. */
+  async navigateBack(delta = 1): Promise<void> {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
+    if (n <= 0) return;
+    this.hideTop();
+    this.stack.splice(this.stack.length - n, n);
+    this.onHistory({ back: n }, this.top!);
+    this.showTop();
+  }
+
+  getDepth(): number {
+    return this.stack.length;
+  }
+
+  hideTabBar(): void {
+    this.state.tabBarHidden = true;
+  }
+
+  showTabBar(): void {
+    this.state.tabBarHidden = false;
+  }
+
+  /** Called by a screen's view once it exists: delivers the query once, then the first show. */
+  attach(inst: ScreenInstance, hooks: ScreenHooks): void {
+    inst.hooks.push(hooks);
+    hooks.onLoad?.({ ...inst.query });
+  }
+
+  /** Called when the screen's view has rendered. */
+  mounted(inst: ScreenInstance): void {
+    if (inst.loaded) return;
+    inst.loaded = true;
+    if (this.top === inst) for (const h of inst.hooks) h.onShow?.();
+  }
+
+  /** Starts the stack: the entry screen, or the screen a location names. */
+  start(url?: string): void {
+    this.stack.splice(0, this.stack.length);
+    let target = url && !this.unknown(url) ? url : ENTRY_PATH;
+    if (!target.startsWith('/')) target = ENTRY_PATH;
+    const inst = this.create(target);
+    this.stack.push(inst);
+    this.onHistory('replace', inst);
+  }
+
+  /** Forget everything (tests). */
+  reset(): void {
+    this.stack.splice(0, this.stack.length);
+    this.tabs.clear();
+    this.state.tabBarHidden = false;
+    this.onHistory = () => {};
+  }
+}
+
+export const navigator = new Navigator();
+
+/** Screen-facing navigation calls, named after the operations screens use. */
+export const nav = {
+  navigateTo: (url: string) => navigator.navigateTo(url),
+  redirectTo: (url: string) => navigator.redirectTo(url),
+  reLaunch: (url: string) => navigator.reLaunch(url),
+  switchTab: (url: string) => navigator.switchTab(url),
+  navigateBack: (delta = 1) => navigator.navigateBack(delta),
+  getDepth: () => navigator.getDepth(),
+  hideTabBar: () => navigator.hideTabBar(),
+  showTabBar: () => navigator.showTabBar(),
+};

@@ -1,0 +1,189 @@
+// The device layer: one interface per facility the screens need. Screens and controllers reach it only
+// through `platform()`, so the web build, a native shell and the recording test double are interchangeable.
+
+export interface ToastOptions {
+  /** Milliseconds; 1500 when absent. */
+  duration?: number;
+  /** The platform's success icon; text only when absent. */
+  icon?: 'success' | 'none';
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false leaves only the confirm button. */
+  showCancel?: boolean;
+}
+
+export interface PickerColumnItem {
+  text: string;
+  value: string | number;
+}
+
+export interface UiFacility {
+  toast(text: string, options?: ToastOptions): void;
+  hideToast(): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the chosen index, or null when dismissed. */
+  actionSheet(items: string[], title?: string): Promise<number | null>;
+  /** Single column; resolves the chosen index or null. */
+  pickOne(items: string[], current?: number, title?: string): Promise<number | null>;
+  /** Resolves "YYYY-MM-DD" or null. */
+  pickDate(current?: string, options?: { min?: string; max?: string; title?: string }): Promise<string | null>;
+  /** Resolves "YYYY-MM" or null. */
+  pickYearMonth(current?: string, options?: { min?: string; max?: string; title?: string }): Promise<string | null>;
+  /** Resolves "YYYY-MM-DD HH:mm" or null. */
+  pickDateTime(current?: string, options?: { min?: string; max?: string; title?: string }): Promise<string | null>;
+  /** Cascading columns (regions, banks, shop types); resolves the chosen index per column or null. */
+  pickColumns(columns: PickerColumnItem[][], current?: number[], title?: string): Promise<number[] | null>;
+  /** Scroll the visible screen to the given offset. */
+  pageScrollTo(offset: number): void;
+  /** End the pull-down refresh indication of the visible screen. */
+  stopPullDownRefresh(): void;
+  statusBarHeight(): number;
+}
+
+export interface StorageFacility {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export interface ClipboardFacility {
+  writeText(text: string): Promise<void>;
+}
+
+export interface NetworkFacility {
+  /** Calls back with false whenever connectivity is lost and true when it returns. */
+  onStatusChange(listener: (connected: boolean) => void): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The raw body text. */
+  body: string;
+}
+
+export interface HttpFacility {
+  /** Rejects on transport failure (no network, time limit, host unreachable). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface PickedImage {
+  /** Displayable address (object URL or data URL). */
+  url: string;
+  file: Blob;
+  name: string;
+}
+
+export interface MediaFacility {
+  /** Camera or album; resolves the chosen pictures, empty when cancelled. */
+  pickImages(options?: { count?: number; source?: 'camera' | 'album' | 'any' }): Promise<PickedImage[]>;
+  previewImages(urls: string[], start?: number): void;
+  /** Saves a picture (address or base64 data URL) to the album; rejects when it cannot. */
+  saveToAlbum(source: string): Promise<void>;
+}
+
+export interface UploadResult {
+  status: number;
+  body: string;
+}
+
+export interface FilesFacility {
+  /** Multipart upload of one file as field `file`. */
+  upload(url: string, file: Blob, name: string, headers: Record<string, string>, fields?: Record<string, string>): Promise<UploadResult>;
+  /** Downloads a document; resolves a local reference to open. */
+  download(url: string): Promise<string>;
+  /** Opens a downloaded document in the viewer. */
+  openDocument(ref: string, fileType: string): Promise<void>;
+}
+
+export interface ScannerFacility {
+  /** Resolves the decoded text, or null when the person cancels. */
+  scan(options?: { onlyFromCamera?: boolean }): Promise<string | null>;
+}
+
+export interface LocationPick {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapFacility {
+  chooseLocation(current?: { latitude?: number; longitude?: number }): Promise<LocationPick | null>;
+}
+
+export interface DialerFacility {
+  call(phone: string): void;
+}
+
+export interface WebViewFacility {
+  /** Whether an external address may be shown inside the app. */
+  canShow(url: string): boolean;
+}
+
+export type WechatFailure = 'not-installed' | 'cancelled' | 'denied' | 'failed';
+
+export class WechatError extends Error {
+  constructor(readonly reason: WechatFailure, message: string) {
+    super(message);
+  }
+}
+
+export interface WechatPayParams {
+  [key: string]: unknown;
+}
+
+export interface WechatFacility {
+  /** Authorise-only sign-in; resolves the one-time code, rejects with a WechatError. */
+  authorize(appId: string): Promise<string>;
+  /** Phone-number authorisation; resolves the one-time code of the phone grant. */
+  authorizePhone(appId: string): Promise<string>;
+  /** Pays with server-given parameters; rejects with a WechatError when not paid. */
+  pay(params: WechatPayParams): Promise<void>;
+  openMiniProgram(id: string, path: string, extraData?: Record<string, unknown>): Promise<void>;
+}
+
+export interface UpdateInfo {
+  versionCode: number | string;
+  versionName: string;
+  versionInfo: string;
+  downloadUrl: string;
+  updateType: 'forcibly' | 'solicit';
+  forceUpdate: boolean;
+}
+
+export interface UpdatePromptFacility {
+  offer(info: UpdateInfo, settings: { accentColor: string; icon: string }): void;
+}
+
+export interface Platform {
+  ui: UiFacility;
+  storage: StorageFacility;
+  clipboard: ClipboardFacility;
+  network: NetworkFacility;
+  http: HttpFacility;
+  media: MediaFacility;
+  files: FilesFacility;
+  scanner: ScannerFacility;
+  map: MapFacility;
+  dialer: DialerFacility;
+  webView: WebViewFacility;
+  wechat: WechatFacility;
+  updatePrompt: UpdatePromptFacility;
+}

@@ -1,0 +1,60 @@
+import type { Platform } from '../types';
+import { webUi } from './ui';
+import { webHttp } from './http';
+import { webMedia } from './media';
+import { webFiles } from './files';
+import { webScanner } from './scanner';
+import { webMap } from './map';
+import { webWechat } from './wechat';
+import { webUpdatePrompt } from './update-prompt';
+
+export function createWebPlatform(): Platform {
+  return {
+    ui: webUi,
+    storage: {
+      getItem: (k) => localStorage.getItem(k),
+      setItem: (k, v) => localStorage.setItem(k, v),
+      removeItem: (k) => localStorage.removeItem(k),
+      clear: () => localStorage.clear(),
+    },
+    clipboard: {
+      async writeText(text) {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text);
+          return;
+        }
+        // Older webviews: a hidden text area and the copy command.
+        const area = document.createElement('textarea');
+        area.value = text;
+        area.setAttribute('readonly', '');
+        area.style.cssText = 'position:fixed;opacity:0;top:0';
+        document.body.appendChild(area);
+        area.select();
+        const ok = document.execCommand('copy');
+        area.remove();
+        if (!ok) throw new Error('clipboard refused');
+      },
+    },
+    network: {
+      onStatusChange(listener) {
+        window.addEventListener('offline', () => listener(false));
+        window.addEventListener('online', () => listener(true));
+      },
+    },
+    http: webHttp,
+    media: webMedia,
+    files: webFiles,
+    scanner: webScanner,
+    map: webMap,
+    dialer: {
+      call(phone) {
+        location.href = 'tel:' + encodeURIComponent(phone);
+      },
+    },
+    webView: {
+      canShow: (url) => /^https?:\/\//i.test(url),
+    },
+    wechat: webWechat,
+    updatePrompt: webUpdatePrompt,
+  };
+}

@@ -1,0 +1,170 @@
+// Modal dialogs, action sheets and pickers, each mounted on demand and resolved as a promise.
+import { createApp, h, ref, type Component } from 'vue';
+import { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style/index.mjs';
+import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
+import 'vant/es/action-sheet/style/index.mjs';
+import 'vant/es/date-picker/style/index.mjs';
+import 'vant/es/picker/style/index.mjs';
+import 'vant/es/popup/style/index.mjs';
+import type { ConfirmOptions, PickerColumnItem } from '../types';
+
+export async function confirm(o: ConfirmOptions): Promise<boolean> {
+  const options = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#2E49F4',
+    className: 'app-dialog',
+  };
+  try {
+    if (o.showCancel === false) await showDialog(options);
+    else await showConfirmDialog(options);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Mounts a bottom popup around `body`; `settle` closes it with a value. */
+function popup<T>(render: (settle: (v: T | null) => void) => Component | (() => any)): Promise<T | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let done = false;
+    const settle = (v: T | null) => {
+      if (done) return;
+      done = true;
+      show.value = false;
+      resolve(v);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    const body = render(settle);
+    const app = createApp({
+      setup: () => () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => {
+              if (!v) settle(null);
+            },
+          },
+          { default: () => h(body as any) },
+        ),
+    });
+    app.mount(host);
+  });
+}
+
+export function actionSheet(items: string[], title?: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let done = false;
+    const settle = (v: number | null) => {
+      if (done) return;
+      done = true;
+      show.value = false;
+      resolve(v);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    const app = createApp({
+      setup: () => () =>
+        h(ActionSheet, {
+          show: show.value,
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_: unknown, index: number) => settle(index),
+          onCancel: () => settle(null),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) settle(null);
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}
+
+export function pickColumns(columns: PickerColumnItem[][], current?: number[], title?: string): Promise<number[] | null> {
+  return popup<number[]>((settle) => () =>
+    h(Picker, {
+      title,
+      columns,
+      modelValue: columns.map((col, i) => col[current?.[i] ?? 0]?.value).filter((v) => v !== undefined),
+      onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) => settle(selectedIndexes),
+      onCancel: () => settle(null),
+    }),
+  );
+}
+
+export async function pickOne(items: string[], current?: number, title?: string): Promise<number | null> {
+  const picked = await pickColumns([items.map((text, i) => ({ text, value: i }))], [current ?? 0], title);
+  return picked ? picked[0] : null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function splitDate(text: string | undefined, parts: number): string[] {
+  const now = new Date();
+  const fallback = [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())];
+  const got = (text ?? '').match(/\d+/g) ?? [];
+  return fallback.slice(0, parts).map((f, i) => (got[i] ? pad(Number(got[i])) : f));
+}
+
+function toDate(text: string | undefined, fallback: Date): Date {
+  const m = (text ?? '').match(/\d+/g);
+  if (!m) return fallback;
+  return new Date(Number(m[0]), Number(m[1] ?? 1) - 1, Number(m[2] ?? 1));
+}
+
+function pickDateParts(parts: 2 | 3, current?: string, o?: { min?: string; max?: string; title?: string }) {
+  const types: ('year' | 'month' | 'day')[] = parts === 2 ? ['year', 'month'] : ['year', 'month', 'day'];
+  return popup<string[]>((settle) => () =>
+    h(DatePicker, {
+      title: o?.title ?? (parts === 2 ? '选择年月' : '选择日期'),
+      columnsType: types,
+      modelValue: splitDate(current, parts),
+      minDate: toDate(o?.min, new Date(2015, 0, 1)),
+      maxDate: toDate(o?.max, new Date(new Date().getFullYear() + 5, 11, 31)),
+      onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle(selectedValues),
+      onCancel: () => settle(null),
+    }),
+  );
+}
+
+export async function pickDate(current?: string, o?: { min?: string; max?: string; title?: string }) {
+  const v = await pickDateParts(3, current, o);
+  return v ? v.join('-') : null;
+}
+
+export async function pickYearMonth(current?: string, o?: { min?: string; max?: string; title?: string }) {
+  const v = await pickDateParts(2, current, o);
+  return v ? v.join('-') : null;
+}
+
+export async function pickDateTime(current?: string, o?: { min?: string; max?: string; title?: string }) {
+  const date = await pickDate(current, o);
+  if (!date) return null;
+  const time = (current ?? '').match(/(\d{1,2}):(\d{2})/);
+  const hours = Array.from({ length: 24 }, (_, i) => ({ text: pad(i), value: pad(i) }));
+  const minutes = Array.from({ length: 60 }, (_, i) => ({ text: pad(i), value: pad(i) }));
+  const picked = await pickColumns([hours, minutes], time ? [Number(time[1]), Number(time[2])] : [0, 0], '选择时间');
+  if (!picked) return null;
+  return `${date} ${pad(picked[0])}:${pad(picked[1])}`;
+}

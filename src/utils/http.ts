@@ -1,0 +1,180 @@
+import { AppSettings, isAllowedHost } from '@/app/settings';
+import { nav } from '@/app/navigator';
+import { platform } from '@/platform';
+import { SessionStore, sameCode } from './session';
+
+export interface ResponseEnvelope<T = any> {
+  code: number | string;
+  message: string;
+  result: T;
+  success: boolean;
+  [extra: string]: unknown;
+}
+
+export interface RequestOptions {
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  data?: Record<string, unknown>;
+  /** Replaces the default header set entirely (the form operations give only their Content-Type). */
+  header?: Record<string, string>;
+  /** 1: an operation of the customer pay screens, which prefer the stored `payToken`. */
+  payToken?: number;
+  /** Replaces the base address for this request; only hosts the build allows. */
+  domain?: string;
+}
+
+export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
+const DEFAULT_HEADER = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+export const TRANSPORT_FAILURE_TEXT = '请求失败,请稍候重试!';
+export const OFFLINE_TEXT = '网络连接不可用！';
+export const SESSION_EXPIRED_CODE = -9998;
+export const LOGIN_PATH = '/pages/login/login';
+const REFUSAL_CODES = [-37001, -37002, -37003];
+
+let watcherInstalled = false;
+
+function installNetworkWatcher() {
+  if (watcherInstalled) return;
+  watcherInstalled = true;
+  platform().network.onStatusChange((connected) => {
+    if (!connected) platform().ui.toast(OFFLINE_TEXT, { duration: 2000 });
+  });
+}
+
+/** For tests that install a fresh platform. */
+export function resetNetworkWatcher() {
+  watcherInstalled = false;
+}
+
+/** Percent-encodes one value for a request path, so it stays one path segment. */
+export function pathSegment(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''));
+}
+
+function encodePairs(data: Record<string, unknown> | undefined): string {
+  if (!data) return '';
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => {
+      const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+      return encodeURIComponent(k) + '=' + encodeURIComponent(text);
+    })
+    .join('&');
+}
+
+function appendQuery(url: string, query: string): string {
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function chooseToken(payToken?: number): string {
+  const pay = SessionStore.get('payToken');
+  if (sameCode(payToken, 1) && typeof pay === 'string' && pay !== '') return pay;
+  const token = SessionStore.get('token');
+  return typeof token === 'string' ? token : token === '' ? '' : String(token);
+}
+
+function isForm(header: Record<string, string>): boolean {
+  const type = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  return type.toLowerCase().includes('application/x-www-form-urlencoded');
+}
+
+function asEnvelope(body: string): ResponseEnvelope | undefined {
+  try {
+    const parsed = JSON.parse(body);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && 'code' in parsed) return parsed;
+  } catch {
+    /* not JSON */
+  }
+  return undefined;
+}
+
+/** An answer that never settles: after a transport failure neither the success nor the failure path runs. */
+const never = <T>() => new Promise<T>(() => {});
+
+export class ApiClient {
+  api<T = any>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+    installNetworkWatcher();
+    const ui = platform().ui;
+    let base = AppSettings.baseUrl;
+    if (options.domain) {
+      if (!isAllowedHost(options.domain)) {
+        // The token would travel to a host nobody configured: refuse like an unreachable host.
+        ui.hideLoading();
+        ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+        return never();
+      }
+      base = options.domain.replace(/\/+$/, '');
+    }
+    const method = options.method ?? 'GET';
+    const headers: Record<string, string> = { ...(options.header ?? DEFAULT_HEADER) };
+    headers['X-Access-Token'] = chooseToken(options.payToken);
+
+    let url = base + options.url;
+    let body: string | undefined;
+    if (method === 'GET' || method === 'DELETE') {
+      url = appendQuery(url, encodePairs(options.data));
+    } else if (options.data !== undefined) {
+      body = isForm(headers) ? encodePairs(options.data) : JSON.stringify(options.data);
+    }
+
+    return platform()
+      .http.request({ url, method, headers, body, timeoutMs: AppSettings.requestTimeoutMs })
+      .then(
+        (res) => this.handle<T>(res.body),
+        () => {
+          ui.hideLoading();
+          ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+          return never<ResponseEnvelope<T>>();
+        },
+      );
+  }
+
+  private handle<T>(body: string): Promise<ResponseEnvelope<T>> {
+    const ui = platform().ui;
+    const env = asEnvelope(body);
+    if (env && (sameCode(env.code, 200) || REFUSAL_CODES.some((c) => sameCode(env.code, c)))) {
+      return Promise.resolve(env as ResponseEnvelope<T>);
+    }
+    if (env && env.code === SESSION_EXPIRED_CODE) {
+      ui.hideLoading();
+      if (SessionStore.get('appStatus') !== true) ui.toast(textOf(env.message), { duration: 5000 });
+      for (const k of ['token', 'payToken', 'isChain', 'merchantId']) SessionStore.remove(k);
+      setTimeout(() => void nav.reLaunch(LOGIN_PATH), 1000);
+      return Promise.reject(env);
+    }
+    const failure: ResponseEnvelope = env ?? { code: '', message: TRANSPORT_FAILURE_TEXT, result: body, success: false };
+    ui.hideLoading();
+    ui.toast(textOf(failure.message), { duration: 3500 });
+    return Promise.reject(failure);
+  }
+
+  get<T = any>(o: Omit<RequestOptions, 'method'>) {
+    return this.api<T>({ ...o, method: 'GET' });
+  }
+  post<T = any>(o: Omit<RequestOptions, 'method'>) {
+    return this.api<T>({ ...o, method: 'POST' });
+  }
+  put<T = any>(o: Omit<RequestOptions, 'method'>) {
+    return this.api<T>({ ...o, method: 'PUT' });
+  }
+  delete<T = any>(o: Omit<RequestOptions, 'method'>) {
+    return this.api<T>({ ...o, method: 'DELETE' });
+  }
+}
+
+function textOf(message: unknown): string {
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  if (typeof message === 'number') return String(message);
+  return TRANSPORT_FAILURE_TEXT;
+}
+
+/** Success path as a value: the envelope on completion, undefined when the call failed (already reported). */
+export async function attempt<T>(call: Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
+  try {
+    return await call;
+  } catch {
+    return undefined;
+  }
+}

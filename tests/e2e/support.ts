@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+
+export const API = '/ferroPass/merchant';
+export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
+
+export function demoPassword(): string {
+  const pw = process.env.DEMO_PASSWORD;
+  if (!pw) throw new Error('DEMO_PASSWORD is not set by the test configuration');
+  return pw;
+}
+
+/** Signs a seeded merchant in through the API and stores the token as the app does. */
+export async function signIn(page: Page, who: keyof typeof ACCOUNTS = 'single'): Promise<string> {
+  const res = await page.request.post(API + '/languo/v1/login/AppLogin', {
+    form: { userName: ACCOUNTS[who], password: demoPassword() },
+  });
+  const body = await res.json();
+  if (body.code !== 200) throw new Error('demo sign-in refused: ' + body.message);
+  const token: string = body.result.token;
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('__e2e_token_set')) {
+      localStorage.setItem('token', JSON.stringify(t));
+      sessionStorage.setItem('__e2e_token_set', '1');
+    }
+  }, token);
+  return token;
+}
