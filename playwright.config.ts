@@ -41,6 +41,6 @@ export default defineConfig({
     url: `${process.env.E2E_BASE_URL}/`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), DEMO_PASSWORD: process.env.DEMO_PASSWORD, TOKEN_TTL_MS: '' },
+    env: { PORT: String(port), DEMO_PASSWORD: process.env.DEMO_PASSWORD, DIST_DIR: process.env.DIST_DIR ?? './dist' },
   },
 });

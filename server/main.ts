@@ -11,6 +11,7 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dev = process.argv.includes('--dev');
 const demoPassword = process.env.DEMO_PASSWORD || randomPassword();
+const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
 const { app: api } = createDemoServer({ demoPassword, tokenTtlMs });
@@ -32,13 +33,13 @@ if (dev) {
   await vite.listen();
   announce(`http://${host}:${port}/`);
 } else {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run `npm run build` first (npm start does it for you).');
+  if (!existsSync(distDir + '/index.html')) {
+    console.error(distDir + ' is missing: run `npm run build` first (npm start does it for you).');
     process.exit(1);
   }
   const app = new Hono();
   app.route('/', api);
-  app.use('/*', serveStatic({ root: './dist' }));
-  app.get('*', serveStatic({ path: './dist/index.html' }));
+  app.use('/*', serveStatic({ root: distDir }));
+  app.get('*', serveStatic({ path: distDir + '/index.html' }));
   serve({ fetch: app.fetch, port, hostname: host }, (info) => announce(`http://${host}:${info.port}/`));
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { navigator, parseUrl, resolvePath } from './navigator';
+
+const paths = () => navigator.stack.map((s) => s.path);
+const A = '/pages/subPackages/pagesA/';
+const B = '/pages/subPackages/pagesB/';
+
+describe('navigator', () => {
+  it('relaunch leaves exactly one screen, whose go back does nothing', async () => {
+    navigator.start();
+    await navigator.navigateTo(B + 'set-up/set-up');
+    await navigator.navigateTo('../agreement/agreement');
+    await navigator.reLaunch('/pages/login/login?from=1');
+    expect(paths()).toEqual(['/pages/login/login']);
+    expect(navigator.top!.query).toEqual({ from: '1' });
+    await navigator.navigateBack();
+    expect(paths()).toEqual(['/pages/login/login']);
+  });
+
+  it('switch tab from five deep closes the five and keeps the tab instance', async () => {
+    navigator.start();
+    const home = navigator.top;
+    for (const p of ['write-off/write-off', 'write-off/write-off-record', 'revenue-report/revenue-report', 'nfrIssue/nfrIssue', 'nfrIssue/detail']) {
+      await navigator.navigateTo(A + p);
+    }
+    expect(navigator.getDepth()).toBe(6);
+    await navigator.switchTab('/pages/index/index');
+    expect(paths()).toEqual(['/pages/index/index']);
+    expect(navigator.top).toBe(home);
+    await navigator.navigateBack();
+    expect(navigator.getDepth()).toBe(1);
+  });
+
+  it('goes back N and shows the screen beneath', async () => {
+    navigator.start();
+    await navigator.navigateTo(B + 'daily-collection/daily-collection');
+    await navigator.navigateTo('./billing-details?id=7');
+    expect(navigator.top!.path).toBe(B + 'daily-collection/billing-details');
+    await navigator.navigateTo(B + 'set-up/set-up');
+    await navigator.navigateBack(2);
+    expect(paths()).toEqual(['/pages/index/index', B + 'daily-collection/daily-collection']);
+  });
+
+  it('replace swaps the top screen', async () => {
+    navigator.start();
+    await navigator.navigateTo(B + 'account-manager/account-manager');
+    await navigator.redirectTo('modify-password');
+    expect(paths()).toEqual(['/pages/index/index', B + 'account-manager/modify-password']);
+  });
+
+  it('starts on the entry screen for an unknown or missing location', () => {
+    for (const loc of [undefined, '', '/nope/nope', 'pages/index/index']) {
+      navigator.reset();
+      navigator.start(loc);
+      expect(paths()).toEqual(['/pages/index/index']);
+    }
+    navigator.reset();
+    navigator.start('/pages/pay/pay?q=https%3A%2F%2Fx');
+    expect(paths()).toEqual(['/pages/pay/pay']);
+    expect(navigator.top!.query.q).toBe('https%3A%2F%2Fx');
+  });
+
+  it('delivers the query once on load and show on every return', async () => {
+    navigator.start();
+    await navigator.navigateTo(A + 'write-off/write-off-detail?dataInfo=%7B%7D&x=1');
+    const detail = navigator.top!;
+    const seen: string[] = [];
+    navigator.attach(detail, { onLoad: (q) => seen.push('load ' + JSON.stringify(q)), onShow: () => seen.push('show') });
+    navigator.mounted(detail);
+    await navigator.navigateTo(A + 'write-off/write-off-success');
+    await navigator.navigateBack();
+    expect(seen).toEqual(['load {"dataInfo":"%7B%7D","x":"1"}', 'show', 'show']);
+  });
+
+  it('hides and shows the tab bar', () => {
+    navigator.hideTabBar();
+    expect(navigator.state.tabBarHidden).toBe(true);
+    navigator.showTabBar();
+    expect(navigator.state.tabBarHidden).toBe(false);
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['./billing-details', B + 'daily-collection/daily-collection', B + 'daily-collection/billing-details'],
+    ['modify-password', B + 'account-manager/account-manager', B + 'account-manager/modify-password'],
+    ['../agreement/agreement', B + 'set-up/set-up', B + 'agreement/agreement'],
+    ['/pages/login/login', B + 'set-up/set-up', '/pages/login/login'],
+  ])('%s from %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected);
+  });
+
+  it('parses query values as written', () => {
+    expect(parseUrl('/a/b?x=1&y=%7B%22a%22%3A1%7D&flag')).toEqual({ path: '/a/b', query: { x: '1', y: '%7B%22a%22%3A1%7D', flag: '' } });
+  });
+});
