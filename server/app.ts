@@ -10,6 +10,7 @@ import { dashboardRoutes } from './routes/merchant-bill/dashboard';
 import { verificationRoutes } from './routes/merchant-bill/verification';
 import { merchantAccountRoutes } from './routes/merchant-account';
 import { memberRoutes } from './routes/member';
+import { couponRoutes } from './routes/coupon';
 import { staticRoutes } from './routes/static';
 
 export { API_BASE_PATH };
@@ -29,6 +30,7 @@ export function createDemoServer(options: StoreOptions) {
   verificationRoutes(api);
   merchantAccountRoutes(api);
   memberRoutes(api);
+  couponRoutes(api);
   staticRoutes(api);
 
   api.notFound((c) => c.json(envelope(404, '接口不存在')));

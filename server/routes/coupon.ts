@@ -1,0 +1,5 @@
+import type { App } from '../context';
+
+export function couponRoutes(app: App) {
+  void app;
+}
