@@ -33,7 +33,6 @@ export function createDemoServer(options: StoreOptions) {
   couponRoutes(api);
   staticRoutes(api);
 
-  api.notFound((c) => c.json(envelope(404, '接口不存在')));
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json(envelope(err.code, err.message, err.result));
     console.error('[demo] handler failed:', err instanceof Error ? err.message : 'unknown error');
@@ -42,6 +41,8 @@ export function createDemoServer(options: StoreOptions) {
 
   const app = new Hono();
   app.route(API_BASE_PATH, api);
+  // An unknown operation under the base path is an envelope too, never the app's page.
+  app.all(API_BASE_PATH + '/*', (c) => c.json(envelope(404, '接口不存在')));
   return { app, store };
 }
 
