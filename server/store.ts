@@ -45,6 +45,8 @@ export interface StoreOptions {
 export const DEMO_ACCOUNTS = {
   single: { userName: '13800000001', merchantId: '10001' },
   chain: { userName: '13900000001', merchantId: '20000' },
+  /** A store with a thousand members, for the member-list benchmark. */
+  bench: { userName: '13700000001', merchantId: '30001' },
 } as const;
 
 /** In-memory platform state. Feature areas keep their own state in named slices seeded on first use. */
@@ -81,9 +83,11 @@ export class DemoStore {
     this.addMerchant({ id: '20001', name: '山野茶铺（玉林店）', logo, address: '四川省成都市武侯区玉林西路20号', phone: '028-85550001', isChain: 0, parentId: '20000', storeIds: [] });
     this.addMerchant({ id: '20002', name: '山野茶铺（宽窄巷子店）', logo, address: '四川省成都市青羊区宽巷子36号', phone: '028-85550002', isChain: 0, parentId: '20000', storeIds: [] });
     this.addMerchant({ id: '20003', name: '山野茶铺（太古里店）', logo, address: '四川省成都市锦江区中纱帽街8号', phone: '028-85550003', isChain: 0, parentId: '20000', storeIds: [] });
+    this.addMerchant({ id: '30001', name: '岚果压测门店', logo, address: '四川省成都市高新区天府大道北段1700号', phone: '028-87770001', isChain: 0, storeIds: [] });
     const pw = this.options.demoPassword;
     this.addAccount({ userName: DEMO_ACCOUNTS.single.userName, phone: DEMO_ACCOUNTS.single.userName, password: pw, merchantId: '10001', role: 'owner', realName: '林晓' });
     this.addAccount({ userName: DEMO_ACCOUNTS.chain.userName, phone: DEMO_ACCOUNTS.chain.userName, password: pw, merchantId: '20000', role: 'owner', realName: '周山' });
+    this.addAccount({ userName: DEMO_ACCOUNTS.bench.userName, phone: DEMO_ACCOUNTS.bench.userName, password: pw, merchantId: '30001', role: 'owner', realName: '压测' });
   }
 
   addMerchant(m: Merchant): Merchant {
