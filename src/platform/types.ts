@@ -15,6 +15,9 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** false leaves only the confirm button. */
   showCancel?: boolean;
+  /** Button text colours; the primary colour and the toolkit's default when absent. */
+  confirmColor?: string;
+  cancelColor?: string;
 }
 
 export interface PickerColumnItem {

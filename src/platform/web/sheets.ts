@@ -15,7 +15,8 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#2E49F4',
+    confirmButtonColor: o.confirmColor ?? '#2E49F4',
+    ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}),
     className: 'app-dialog',
   };
   try {
