@@ -2,6 +2,7 @@ import type { App } from '../context';
 import { readParams, sessionOf, storeOf } from '../context';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { text } from '../lib/params';
+import { checkNewPassword, secretParam } from './login';
 import type { AgreementRecord, AppRelease, StoreOption } from '../../src/api/common';
 
 export interface CommonState {
@@ -31,7 +32,7 @@ export function commonRoutes(app: App) {
   app.get('/merchant/account/v1/checkPassword', async (c) => {
     const s = sessionOf(c);
     const p = await readParams(c);
-    const old = text(p, 'oldPassword', { required: true, label: '原密码' });
+    const old = secretParam(p, 'oldPassword', '原密码');
     const store = storeOf(c);
     const account = store.account(s.accountId);
     if (!account || !store.checkPassword(account, old)) fail(BAD_REQUEST, '原密码错误');
@@ -43,11 +44,11 @@ export function commonRoutes(app: App) {
     const p = await readParams(c);
     const store = storeOf(c);
     const account = store.account(s.accountId)!;
-    const oldPassword = text(p, 'oldPassword');
-    const next = text(p, 'newPassword') || text(p, 'password');
-    if (!next) fail(BAD_REQUEST, '新密码不能为空');
-    if (next.length < 6 || next.length > 20) fail(BAD_REQUEST, '密码长度为6-20位');
-    if (oldPassword && !store.checkPassword(account, oldPassword)) fail(BAD_REQUEST, '原密码错误');
+    // The current password is always required: a token alone must not be enough to take over the account.
+    const oldPassword = secretParam(p, 'oldPassword', '原密码');
+    const next = secretParam(p, p.newPassword !== undefined ? 'newPassword' : 'password', '新密码');
+    checkNewPassword(next);
+    if (!store.checkPassword(account, oldPassword)) fail(BAD_REQUEST, '原密码错误');
     store.setPassword(account, next);
     return ok(c, null, '修改成功');
   });

@@ -3,17 +3,33 @@ import { demoDialog } from './demo';
 
 const oneTimeCode = (prefix: string) => prefix + Math.random().toString(36).slice(2, 10);
 
+/**
+ * Prefixes of the demo one-time codes; the demo platform maps each to a kind of WeChat account
+ * (server/data/login.ts).
+ */
+export const DEMO_WECHAT_CODE_PREFIX = { bound: 'wx-bound-', unbound: 'wx-new-', expired: 'wx-expired-' } as const;
+
+/** The SDK's error code for a phone without the WeChat client. */
+export const WECHAT_NOT_INSTALLED_CODE = -8;
+
+/** A failure as the SDK reports it: a reason for the screens plus the SDK's own error code. */
+function failure(reason: WechatError['reason'], message: string, errCode: number): WechatError {
+  return Object.assign(new WechatError(reason, message), { errCode });
+}
+
 export const webWechat: WechatFacility = {
   async authorize() {
+    // Each choice is one answer the real SDK can give, so every branch of a sign-in can be tried here.
     const r = await demoDialog<string | WechatError>({
       title: '模拟微信授权登录',
-      message: '选择微信将返回的结果',
+      message: '演示环境没有微信，请选择微信授权将返回的结果',
       choices: [
-        { text: '允许（已绑定商户的微信）', value: oneTimeCode('wx-bound-'), primary: true },
-        { text: '允许（未绑定手机号的微信）', value: oneTimeCode('wx-new-') },
-        { text: '拒绝授权', value: new WechatError('denied', '用户拒绝授权') },
-        { text: '客户端未安装', value: new WechatError('not-installed', '客户端未安装') },
-        { text: '取消', value: new WechatError('cancelled', '用户取消') },
+        { text: '允许（已绑定商户的微信）', value: () => oneTimeCode(DEMO_WECHAT_CODE_PREFIX.bound), primary: true },
+        { text: '允许（未绑定手机号的微信）', value: () => oneTimeCode(DEMO_WECHAT_CODE_PREFIX.unbound) },
+        { text: '允许（授权码已过期）', value: () => oneTimeCode(DEMO_WECHAT_CODE_PREFIX.expired) },
+        { text: '拒绝授权', value: () => failure('denied', '用户拒绝授权', -4) },
+        { text: '客户端未安装', value: () => failure('not-installed', '客户端未安装', WECHAT_NOT_INSTALLED_CODE) },
+        { text: '取消', value: () => failure('cancelled', '用户取消', -2) },
       ],
     });
     if (typeof r !== 'string') throw r;

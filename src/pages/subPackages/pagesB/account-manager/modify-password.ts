@@ -1,0 +1,48 @@
+import { reactive, watch } from 'vue';
+import { nav } from '@/app/navigator';
+import { $api } from '@/api/common';
+import { attempt } from '@/utils/http';
+import { $noMultipleClicks, sameCode } from '@/utils/session';
+import { credentialHandOver } from './credential-handover';
+import { PASSWORD_MAX, PASSWORD_MIN } from './setting-pass';
+
+export const SETTING_PASS_PATH = '/pages/subPackages/pagesB/account-manager/setting-pass';
+export const FORGOT_PATH = '/pages/subPackages/pagesB/forgot-password/forgot-password?type=1';
+
+export function createModifyPasswordScreen() {
+  const state = reactive({ inputValue: '', isClear: false, isSee: false, isEnableBtn: false, noClick: true });
+
+  watch(
+    () => state.inputValue,
+    (v) => {
+      if (v.length > PASSWORD_MAX) state.inputValue = v.slice(0, PASSWORD_MAX);
+      state.isClear = state.inputValue !== '';
+      state.isEnableBtn = state.inputValue.length >= PASSWORD_MIN;
+    },
+    { flush: 'sync' },
+  );
+
+  const clear = () => (state.inputValue = '');
+  const toggleSee = () => (state.isSee = !state.isSee);
+
+  async function check() {
+    const password = state.inputValue;
+    const env = await attempt($api.checkPassword(password));
+    if (!env || !sameCode(env.code, 200)) return;
+    // The password reaches the next screen in memory, not in its path.
+    credentialHandOver.putOldPassword(password);
+    void nav.navigateTo(SETTING_PASS_PATH);
+  }
+
+  /** "下一步": inactive under 6 characters. */
+  function next() {
+    if (!state.isEnableBtn) return;
+    $noMultipleClicks(state, () => void check());
+  }
+
+  function forgot() {
+    void nav.navigateTo(FORGOT_PATH);
+  }
+
+  return { state, clear, toggleSee, next, forgot };
+}

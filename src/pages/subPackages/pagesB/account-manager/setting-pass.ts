@@ -1,0 +1,102 @@
+import { reactive, watch } from 'vue';
+import { nav, type Query } from '@/app/navigator';
+import { platform } from '@/platform';
+import { $api } from '@/api/common';
+import { resetOperations, type ResetFamily } from '@/api/reset-password';
+import { attempt } from '@/utils/http';
+import { $noMultipleClicks, sameCode, signOutLocally } from '@/utils/session';
+import { credentialHandOver } from './credential-handover';
+
+export const LOGIN_PATH = '/pages/login/login';
+export const SHOP_PATH = '/pages/shop/shop';
+export const DONE_DELAY_MS = 800;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 12;
+
+export function createSettingPassScreen() {
+  const state = reactive({
+    /** reset: recovery with a ticket; change: a signed-in merchant with the checked current password. */
+    mode: 'change' as 'reset' | 'change',
+    type: 2 as ResetFamily,
+    phone: '',
+    inputValue: '',
+    isClear: false,
+    isSee: false,
+    isEnableBtn: false,
+    inputValueNew: '',
+    isClearNew: false,
+    isSeeNew: false,
+    isEnableBtnNew: false,
+    noClick: true,
+  });
+  // Kept out of the reactive state and out of every screen path.
+  let ticket = '';
+  let oldPassword = '';
+
+  watch(
+    () => state.inputValue,
+    (v) => {
+      if (v.length > PASSWORD_MAX) state.inputValue = v.slice(0, PASSWORD_MAX);
+      state.isClear = state.inputValue !== '';
+      state.isEnableBtn = state.inputValue.length >= PASSWORD_MIN;
+    },
+    { flush: 'sync' },
+  );
+  watch(
+    () => state.inputValueNew,
+    (v) => {
+      if (v.length > PASSWORD_MAX) state.inputValueNew = v.slice(0, PASSWORD_MAX);
+      state.isClearNew = state.inputValueNew !== '';
+      state.isEnableBtnNew = state.inputValueNew.length >= PASSWORD_MIN;
+    },
+    { flush: 'sync' },
+  );
+
+  function onLoad(query: Query) {
+    if (sameCode(query.type, 1) || sameCode(query.type, 2)) {
+      state.mode = 'reset';
+      state.type = sameCode(query.type, 1) ? 1 : 2;
+      state.phone = String(query.phone ?? '').replace(/\D+/g, '').slice(0, 11);
+      ticket = credentialHandOver.takeTicket();
+    } else {
+      state.mode = 'change';
+      oldPassword = credentialHandOver.takeOldPassword();
+    }
+  }
+
+  const clear = () => (state.inputValue = '');
+  const clearNew = () => (state.inputValueNew = '');
+  const toggleSee = () => (state.isSee = !state.isSee);
+  const toggleSeeNew = () => (state.isSeeNew = !state.isSeeNew);
+
+  function done(next: string) {
+    platform().ui.toast('修改成功', { icon: 'success' });
+    setTimeout(() => void nav.reLaunch(next), DONE_DELAY_MS);
+  }
+
+  async function send() {
+    const password = state.inputValueNew;
+    if (state.mode === 'reset') {
+      const env = await attempt(resetOperations(state.type).reset({ phone: state.phone, password, ticket }));
+      if (!env) return;
+      signOutLocally();
+      done(LOGIN_PATH);
+    } else {
+      const env = await attempt($api.modifyPassword({ oldPassword, newPassword: password }));
+      if (!env) return;
+      done(SHOP_PATH);
+    }
+  }
+
+  /** "确认": inactive until both fields hold at least 6 characters. */
+  function confirm() {
+    if (!(state.isEnableBtn && state.isEnableBtnNew)) return;
+    if (state.inputValue !== state.inputValueNew) {
+      platform().ui.toast('确认登录密码不一致', { duration: 1500 });
+      return;
+    }
+    $noMultipleClicks(state, () => void send());
+  }
+
+  return { state, onLoad, clear, clearNew, toggleSee, toggleSeeNew, confirm };
+}

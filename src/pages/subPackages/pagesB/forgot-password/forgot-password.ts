@@ -1,0 +1,62 @@
+import { reactive, watch } from 'vue';
+import { nav, type Query } from '@/app/navigator';
+import { platform } from '@/platform';
+import { resetOperations, type ResetFamily } from '@/api/reset-password';
+import { attempt } from '@/utils/http';
+import { $noMultipleClicks, sameCode } from '@/utils/session';
+
+export const CODE_CHECK_PATH = '/pages/subPackages/pagesB/forgot-password/verification-code';
+export const NEXT_DELAY_MS = 800;
+
+/** 1 from the change-password screen of a signed-in merchant, otherwise 2 (the login screen). */
+export function familyOf(type: unknown): ResetFamily {
+  return sameCode(type, 1) ? 1 : 2;
+}
+
+export const onlyDigits = (v: unknown, max: number) => String(v ?? '').replace(/\D+/g, '').slice(0, max);
+
+export function createForgotPasswordScreen() {
+  const state = reactive({
+    inputValue: '',
+    isClear: false,
+    isEnableBtn: false,
+    type: 2 as ResetFamily,
+    noClick: true,
+  });
+
+  watch(
+    () => state.inputValue,
+    (v) => {
+      const kept = onlyDigits(v, 11);
+      if (kept !== v) state.inputValue = kept;
+      state.isClear = state.inputValue !== '';
+      state.isEnableBtn = state.inputValue.length === 11;
+    },
+    { flush: 'sync' },
+  );
+
+  function onLoad(query: Query) {
+    state.type = familyOf(query.type);
+  }
+
+  function clear() {
+    state.inputValue = '';
+  }
+
+  async function send() {
+    const phone = state.inputValue;
+    const type = state.type;
+    const env = await attempt(resetOperations(type).code({ phone }));
+    if (!env) return;
+    platform().ui.toast('发送成功', { icon: 'success' });
+    setTimeout(() => void nav.navigateTo(`${CODE_CHECK_PATH}?phone=${phone}&type=${type}`), NEXT_DELAY_MS);
+  }
+
+  /** "获取验证码": inactive until exactly 11 digits. */
+  function getCode() {
+    if (!state.isEnableBtn) return;
+    $noMultipleClicks(state, () => void send());
+  }
+
+  return { state, onLoad, clear, getCode };
+}

@@ -1,0 +1,92 @@
+import { reactive } from 'vue';
+import { nav, type Query } from '@/app/navigator';
+import { platform } from '@/platform';
+import { resetOperations, type ResetFamily } from '@/api/reset-password';
+import { attempt } from '@/utils/http';
+import { $noMultipleClicks } from '@/utils/session';
+import { credentialHandOver } from '../account-manager/credential-handover';
+import { familyOf, onlyDigits } from './forgot-password';
+
+export const SETTING_PASS_PATH = '/pages/subPackages/pagesB/account-manager/setting-pass';
+export const COUNTDOWN_SECONDS = 60;
+
+export interface CodeInputHandle {
+  setZero(): void;
+}
+
+export function createCodeCheckScreen() {
+  const state = reactive({
+    phone: '',
+    type: 2 as ResetFamily,
+    verifyCode: '',
+    codeBtn: { codeName: '获取验证码', codeNumber: COUNTDOWN_SECONDS, isCode: false },
+    noClick: true,
+  });
+  let input: CodeInputHandle | undefined;
+  let ticker: ReturnType<typeof setInterval> | undefined;
+
+  function stop() {
+    if (ticker !== undefined) clearInterval(ticker);
+    ticker = undefined;
+  }
+
+  function countdown() {
+    stop();
+    const b = state.codeBtn;
+    b.isCode = false;
+    b.codeNumber = COUNTDOWN_SECONDS;
+    ticker = setInterval(() => {
+      b.codeNumber -= 1;
+      if (b.codeNumber <= 0) {
+        b.codeNumber = 0;
+        b.codeName = '重新获取验证码';
+        stop();
+        b.isCode = true;
+      }
+    }, 1000);
+  }
+
+  /** The view hands over the code input, whose wait is ended after a refused code. */
+  function attachInput(handle: CodeInputHandle | undefined) {
+    input = handle;
+  }
+
+  function onLoad(query: Query) {
+    state.phone = onlyDigits(query.phone, 11);
+    state.type = familyOf(query.type);
+    // The phone entry has just sent a code.
+    countdown();
+  }
+
+  function countdownText(): string {
+    return `${state.codeBtn.codeNumber}s 后重新获取验证码`;
+  }
+
+  async function sendAgain() {
+    const env = await attempt(resetOperations(state.type).code({ phone: state.phone }));
+    if (!env) return;
+    platform().ui.toast('发送成功', { icon: 'success' });
+    countdown();
+  }
+
+  /** The red caption, offered once the countdown reached 0. */
+  function resend() {
+    if (!state.codeBtn.isCode) return;
+    $noMultipleClicks(state, () => void sendAgain());
+  }
+
+  /** The code input is full. */
+  async function onConfirm(code: string) {
+    const { phone, type } = state;
+    const env = await attempt(resetOperations(type).checkCode({ phone, code }));
+    state.verifyCode = '';
+    if (!env) {
+      input?.setZero();
+      return;
+    }
+    credentialHandOver.putTicket(String(env.result ?? ''));
+    void nav.navigateTo(`${SETTING_PASS_PATH}?phone=${phone}&type=${type}`);
+  }
+
+  return { state, onLoad, attachInput, countdownText, resend, onConfirm, dispose: stop };
+}
