@@ -1,0 +1,51 @@
+// Rules the member list and the member detail share.
+import { sameCode } from '@/utils/session';
+import type { SelectOption } from '@/api/member';
+
+export const UNASSIGNED = '未分配';
+
+export const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
+
+/** Option ids compare as numbers or texts alike; the empty id ("未分配" in a chooser) equals an empty tag. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (isBlank(a) || isBlank(b)) return isBlank(a) && isBlank(b);
+  return sameCode(a, b);
+}
+
+/** The tag text of a member: the matching option's text, "未分配" without a tag, empty when nothing matches. */
+export function tagTextOf(tagId: unknown, options: SelectOption[]): string {
+  if (isBlank(tagId)) return UNASSIGNED;
+  return options.find((o) => !isBlank(o.id) && sameCode(o.id, tagId))?.value ?? '';
+}
+
+/** A query value as the sender wrote it (percent-encoded), read back. */
+export function queryValue(raw: string | undefined): string {
+  if (raw === undefined) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export const LIST_LOADING_FALLBACK_MS = 4000;
+
+/**
+ * The non-modal "加载中" indicator of a paged list: shown while a page is asked for, hidden on the answer and
+ * once more a while after the call ended.
+ */
+export function listLoading(state: { loading: boolean }) {
+  return {
+    show() {
+      state.loading = true;
+    },
+    hide() {
+      state.loading = false;
+    },
+    ended() {
+      setTimeout(() => {
+        state.loading = false;
+      }, LIST_LOADING_FALLBACK_MS);
+    },
+  };
+}

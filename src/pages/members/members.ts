@@ -1,0 +1,458 @@
+import { reactive } from 'vue';
+import { $api, type StoreOption } from '@/api/common';
+import {
+  addTag,
+  editMemberTag,
+  editTag,
+  equitySelect,
+  memberList,
+  tagList,
+  tagSelect,
+  type Member,
+  type SelectOption,
+  type Tag,
+} from '@/api/member';
+import { appEvents } from '@/app/events';
+import { nav } from '@/app/navigator';
+import { hasNextPage, Pager } from '@/components/mScroll/pager';
+import { platform } from '@/platform';
+import { $queue, SessionStore, sameCode } from '@/utils/session';
+import { isBlank, listLoading, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+
+export const MEMBERS_TITLE = '会员标签';
+export const EQUITY_LABEL = '霁禾卡购卡查询';
+export const QUERY_MAX = 11;
+export const DIRECTION_LABEL = { normal: '顺序排列', reversed: '倒序排列' } as const;
+
+const FILTER_TAGS = (): SelectOption[] => [
+  { id: '', value: '全部会员' },
+  { id: '-1', value: UNASSIGNED },
+];
+const CHOOSER_TAGS = (): SelectOption[] => [{ id: '', value: UNASSIGNED }];
+const EQUITY_OPTIONS = (): SelectOption[] => [{ id: '', value: '全部' }];
+
+export type MemberRow = Member & { tagText: string };
+export type TagRow = Tag & { editing: boolean };
+export type DialogKind = '' | 'tags' | 'chooser' | 'equity';
+
+const DIALOG_TITLES: Record<Exclude<DialogKind, ''>, string> = { tags: '会员标签', chooser: '选择标签', equity: '选择霁禾卡' };
+
+const ignore = () => {};
+
+export function createMembersScreen() {
+  const state = reactive({
+    title: MEMBERS_TITLE,
+    isChain: '' as unknown,
+    merchantId: '',
+    // filters
+    query: '',
+    tagId: '' as string | number,
+    sort: 1,
+    sortType: 1,
+    reversed: false,
+    sortLabel: DIRECTION_LABEL.normal as string,
+    equityCardId: '' as string | number,
+    equityLabel: EQUITY_LABEL,
+    paging: { pageNum: 1, pageSize: 10 },
+    // list
+    total: 0,
+    list: [] as MemberRow[],
+    /** A page answer arrived since the list was last emptied (the empty state shows only then). */
+    answered: false,
+    loading: false,
+    // options
+    filterTags: FILTER_TAGS(),
+    chooserTags: CHOOSER_TAGS(),
+    equityOptions: EQUITY_OPTIONS(),
+    stores: [] as StoreOption[],
+    storeOverlay: false,
+    // dialogs
+    dialog: { show: false, kind: '' as DialogKind, title: DIALOG_TITLES.tags },
+    /** The highlighted option of the open chooser. */
+    chosenId: '' as string | number,
+    /** The member whose tag the chooser changes. */
+    editingMemberId: '' as string | number,
+    tags: [] as TagRow[],
+    newTagName: '',
+    busy: false,
+  });
+
+  const indicator = listLoading(state);
+  // Each emptying of the list starts a new generation; a page answer of an older one is dropped, so a filter
+  // change while a page is under way never mixes the old filter's rows into the new list.
+  let listGen = 0;
+  let tagOptionsGen = 0;
+  let equityGen = 0;
+  let tagListGen = 0;
+  /** The tags as the server last listed them, to tell which ones the dialog removed. */
+  let listedTags: Tag[] = [];
+
+  const pager = new Pager(state.paging, {
+    onInput: (p) => {
+      state.paging.pageNum = p.page;
+    },
+    onGetData: () => fetchPage(),
+  });
+
+  const isChain = () => sameCode(state.isChain, 1);
+  /** A chain acts for one store at a time and must have chosen it; every other merchant acts for its own shop. */
+  const canLoad = () => !isChain() || !isBlank(state.merchantId);
+  const fetchedTags = () => state.chooserTags.slice(1);
+
+  function recomputeTagTexts() {
+    const options = fetchedTags();
+    for (const m of state.list) m.tagText = tagTextOf(m.tagId, options);
+  }
+
+  function restartList() {
+    listGen += 1;
+    state.paging.pageNum = 1;
+    state.list = [];
+    state.answered = false;
+    pager.state.hasNextPage = false;
+  }
+
+  function resetFilters() {
+    restartList();
+    state.tagId = '';
+    state.equityCardId = '';
+    state.sort = 1;
+    state.reversed = false;
+    state.sortLabel = DIRECTION_LABEL.normal;
+    state.equityLabel = EQUITY_LABEL;
+  }
+
+  function fetchPage() {
+    const gen = listGen;
+    state.sortType = state.reversed ? 2 : 1;
+    state.sortLabel = state.reversed ? DIRECTION_LABEL.reversed : DIRECTION_LABEL.normal;
+    const pageNum = state.paging.pageNum;
+    const pageSize = state.paging.pageSize;
+    // Hold further "load more" back until this page is in.
+    pager.state.loading = true;
+    indicator.show();
+    memberList({
+      pageSize,
+      pageNum,
+      merchantId: state.merchantId,
+      query: state.query,
+      sort: state.sort,
+      sortType: state.sortType,
+      tagId: state.tagId,
+      equityCardId: state.equityCardId,
+    })
+      .then(
+        (env) => {
+          if (gen !== listGen) return;
+          indicator.hide();
+          const total = Number(env.result?.total) || 0;
+          const records = Array.isArray(env.result?.records) ? env.result.records : [];
+          state.total = total;
+          state.answered = true;
+          state.list.push(...records.map((r) => ({ ...r, tagText: '' })));
+          recomputeTagTexts();
+          pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, pageSize, total) });
+        },
+        () => {
+          if (gen === listGen) indicator.hide();
+        },
+      )
+      .finally(() => indicator.ended());
+  }
+
+  function loadTagOptions() {
+    const gen = ++tagOptionsGen;
+    tagSelect({ merchantId: state.merchantId }).then((env) => {
+      if (gen !== tagOptionsGen) return;
+      const options = Array.isArray(env.result) ? env.result : [];
+      state.filterTags = [...FILTER_TAGS(), ...options];
+      state.chooserTags = [...CHOOSER_TAGS(), ...options];
+      recomputeTagTexts();
+    }, ignore);
+  }
+
+  function resetTagOptions() {
+    tagOptionsGen += 1;
+    state.filterTags = FILTER_TAGS();
+    state.chooserTags = CHOOSER_TAGS();
+  }
+
+  function loadEquityOptions() {
+    const gen = ++equityGen;
+    equitySelect({ merchantId: state.merchantId }).then((env) => {
+      if (gen !== equityGen) return;
+      state.equityOptions = [...EQUITY_OPTIONS(), ...(Array.isArray(env.result) ? env.result : [])];
+    }, ignore);
+  }
+
+  function loadOptions() {
+    loadEquityOptions();
+    loadTagOptions();
+  }
+
+  function onLoad() {
+    state.isChain = SessionStore.get('isChain');
+    const stored = SessionStore.get('merchantId');
+    state.merchantId = isBlank(stored) ? '' : String(stored);
+    if (isChain()) {
+      // The tag and card options belong to a store: they wait for the store list (and a chosen store).
+      $api.merchantSelect().then((env) => {
+        state.stores = Array.isArray(env.result) ? env.result : [];
+        if (isBlank(state.merchantId)) state.storeOverlay = true;
+        else loadOptions();
+      }, ignore);
+    } else {
+      loadOptions();
+    }
+  }
+
+  function onShow() {
+    resetFilters();
+    if (canLoad()) fetchPage();
+  }
+
+  function reload() {
+    if (canLoad()) fetchPage();
+  }
+
+  // ---- search and filters ----
+
+  function setQuery(value: string) {
+    const before = state.query;
+    state.query = String(value ?? '').slice(0, QUERY_MAX);
+    if (state.query === '' && before !== '') search();
+  }
+
+  function search() {
+    resetFilters();
+    reload();
+  }
+
+  function chooseTagFilter(option: SelectOption) {
+    resetFilters();
+    state.tagId = option.id;
+    reload();
+  }
+
+  function chooseSort(sort: 1 | 2) {
+    resetFilters();
+    state.sort = sort;
+    reload();
+  }
+
+  function toggleDirection() {
+    state.reversed = !state.reversed;
+    state.sortLabel = state.reversed ? DIRECTION_LABEL.reversed : DIRECTION_LABEL.normal;
+    restartList();
+    reload();
+  }
+
+  // ---- dialogs ----
+
+  function openDialog(kind: Exclude<DialogKind, ''>) {
+    state.dialog.kind = kind;
+    state.dialog.title = DIALOG_TITLES[kind];
+    state.dialog.show = true;
+  }
+
+  function closeDialog() {
+    state.dialog.show = false;
+  }
+
+  function openEquityChooser() {
+    state.chosenId = state.equityCardId;
+    const current = state.equityOptions.find((o) => sameId(o.id, state.equityCardId));
+    if (current) state.equityLabel = current.value;
+    openDialog('equity');
+  }
+
+  function chooseEquity(option: SelectOption) {
+    resetFilters();
+    state.equityCardId = option.id;
+    closeDialog();
+    reload();
+    state.equityLabel = option.value;
+  }
+
+  function openTagChooser(member: Member) {
+    state.editingMemberId = member.id;
+    state.chosenId = member.tagId;
+    openDialog('chooser');
+  }
+
+  function chooseMemberTag(option: SelectOption) {
+    if (state.busy) return;
+    state.busy = true;
+    editMemberTag({ id: state.editingMemberId, tagId: option.id })
+      .then(() => {
+        $queue.showToast('修改成功');
+        closeDialog();
+        restartList();
+        reload();
+      }, ignore)
+      .finally(() => {
+        state.busy = false;
+      });
+  }
+
+  function openDetail(member: Member) {
+    const id = encodeURIComponent(String(member.id ?? ''));
+    const customerId = encodeURIComponent(String(member.customerId ?? ''));
+    void nav.navigateTo(`/pages/members/membersDetail?id=${id}&customerId=${customerId}`);
+  }
+
+  // ---- stores ----
+
+  function openStoreOverlay() {
+    state.storeOverlay = true;
+  }
+
+  function chooseStore(store: StoreOption) {
+    state.merchantId = String(store.id);
+    SessionStore.set('merchantId', state.merchantId);
+    state.storeOverlay = false;
+    resetTagOptions();
+    resetFilters();
+    fetchPage();
+    loadTagOptions();
+    equityGen += 1;
+    state.equityOptions = EQUITY_OPTIONS();
+    loadEquityOptions();
+  }
+
+  // ---- tag management ----
+
+  function loadTagList() {
+    const gen = ++tagListGen;
+    tagList({ merchantId: state.merchantId }).then((env) => {
+      if (gen !== tagListGen) return;
+      listedTags = Array.isArray(env.result) ? env.result : [];
+      state.tags = listedTags.map((t) => ({ ...t, editing: false }));
+    }, ignore);
+  }
+
+  function openTagManager() {
+    state.tags = [];
+    openDialog('tags');
+    loadTagList();
+  }
+
+  function toggleRename(index: number) {
+    const tag = state.tags[index];
+    if (tag) tag.editing = !tag.editing;
+  }
+
+  function renameTag(index: number, name: string) {
+    const tag = state.tags[index];
+    if (tag) tag.name = name;
+  }
+
+  function moveTag(index: number, step: -1 | 1) {
+    const other = index + step;
+    if (index < 0 || other < 0 || other >= state.tags.length) return;
+    const list = [...state.tags];
+    [list[index], list[other]] = [list[other], list[index]];
+    state.tags = list;
+  }
+
+  function removeTag(index: number) {
+    state.tags = state.tags.filter((_, i) => i !== index);
+  }
+
+  function addNewTag() {
+    const name = state.newTagName.trim();
+    if (!name || state.busy) return;
+    state.busy = true;
+    addTag({ merchantId: state.merchantId, name })
+      .then(() => {
+        $queue.showToast('保存成功');
+        loadTagList();
+        state.newTagName = '';
+        resetTagOptions();
+        loadTagOptions();
+      }, ignore)
+      .finally(() => {
+        state.busy = false;
+      });
+  }
+
+  /** Tags the dialog removed although members still carry them. */
+  function removedInUse(): Tag[] {
+    return listedTags.filter((t) => Number(t.memberNum) > 0 && !state.tags.some((r) => sameId(r.id, t.id)));
+  }
+
+  async function saveTags() {
+    if (state.busy) return;
+    const inUse = removedInUse();
+    if (inUse.length) {
+      const names = inUse.map((t) => `“${t.name}”(${t.memberNum}人)`).join('、');
+      const go = await platform().ui.confirm({
+        title: '删除标签',
+        content: `标签${names}仍有会员使用，保存后这些会员将变为未分配。确定删除吗？`,
+        confirmText: '确认删除',
+        cancelText: '再想想',
+      });
+      if (!go) return;
+    }
+    state.busy = true;
+    editTag({
+      merchantId: state.merchantId,
+      tagDTOList: state.tags.map((t) => ({ id: t.id, merchantId: state.merchantId, name: t.name })),
+    })
+      .then(() => {
+        $queue.showToast('保存成功');
+        loadTagList();
+        closeDialog();
+        resetTagOptions();
+        loadTagOptions();
+        resetFilters();
+        reload();
+      }, ignore)
+      .finally(() => {
+        state.busy = false;
+      });
+  }
+
+  // ---- screen events ----
+
+  function onReachBottom() {
+    pager.loadMore();
+  }
+
+  function onPageScroll(offset: number) {
+    appEvents.emit('onPageScroll', offset);
+  }
+
+  return {
+    state,
+    pager,
+    isChain,
+    onLoad,
+    onShow,
+    onReachBottom,
+    onPageScroll,
+    setQuery,
+    search,
+    chooseTagFilter,
+    chooseSort,
+    toggleDirection,
+    openEquityChooser,
+    chooseEquity,
+    openTagChooser,
+    chooseMemberTag,
+    openDetail,
+    openStoreOverlay,
+    chooseStore,
+    openTagManager,
+    toggleRename,
+    renameTag,
+    moveTag,
+    removeTag,
+    addNewTag,
+    cancelTags: closeDialog,
+    closeDialog,
+    saveTags,
+  };
+}
+
+export type MembersScreen = ReturnType<typeof createMembersScreen>;

@@ -1,0 +1,50 @@
+// Helpers of the member screens' controller tests.
+import type { HttpRequest } from '@/platform';
+import { fake } from '@/test-support/demo';
+
+/** The requests sent so far to a path ending with `path`. */
+export function requestsTo(path: string, method?: HttpRequest['method']): HttpRequest[] {
+  return fake().requests.filter((r) => new URL(r.url).pathname.endsWith(path) && (!method || r.method === method));
+}
+
+/** What a request carried: its query, JSON or form body, as one record of texts and values. */
+export function paramsOf(req: HttpRequest): Record<string, any> {
+  const out: Record<string, any> = Object.fromEntries(new URL(req.url).searchParams);
+  if (!req.body) return out;
+  const type = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  if (type.includes('x-www-form-urlencoded')) return { ...out, ...Object.fromEntries(new URLSearchParams(req.body)) };
+  return { ...out, ...JSON.parse(req.body) };
+}
+
+export const lastParams = (path: string) => {
+  const list = requestsTo(path);
+  return list.length ? paramsOf(list[list.length - 1]) : undefined;
+};
+
+/**
+ * Holds back the answers of matching requests until released, so a test can decide the order in which
+ * answers arrive.
+ */
+export function holdAnswers(match: (req: HttpRequest) => boolean) {
+  const pass = fake().httpHandler;
+  const held: (() => void)[] = [];
+  fake().httpHandler = (req) =>
+    match(req) ? new Promise((resolve) => held.push(() => resolve(pass(req)))) : pass(req);
+  return {
+    get count() {
+      return held.length;
+    },
+    /** Lets the held answer at `index` (in asking order) arrive. */
+    release(index = 0) {
+      held.splice(index, 1)[0]?.();
+    },
+    releaseAll() {
+      while (held.length) held.shift()!();
+    },
+    stop() {
+      fake().httpHandler = pass;
+    },
+  };
+}
+
+export const pathIs = (path: string) => (req: HttpRequest) => new URL(req.url).pathname.endsWith(path);
