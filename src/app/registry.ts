@@ -103,5 +103,6 @@ const views: Record<string, Loader> =
     : {};
 
 export function viewLoader(path: string): Loader | undefined {
-  return views['../pages' + path + '.vue'];
+  // Keys are relative to this folder: "/pages/login/login" is "../pages/login/login.vue".
+  return views['..' + path + '.vue'];
 }
