@@ -42,10 +42,10 @@ export const RESET_TICKET_TTL_MS = 10 * 60 * 1000;
 
 /** Phones seeded in each registration state, so every route of the phone verification can be tried. */
 export const REGISTRATION_PHONES = {
-  notRegistered: '13700000001',
-  pending: '13700000002',
-  rejected: '13700000003',
-  rejectedBeforeRegister: '13700000004',
+  notRegistered: '13500000001',
+  pending: '13500000002',
+  rejected: '13500000003',
+  rejectedBeforeRegister: '13500000004',
   approved: '13800000001',
 } as const;
 
