@@ -97,10 +97,13 @@ export function findPage(path: string): PageEntry | undefined {
 type Loader = () => Promise<{ default: Component }>;
 
 // One lazy chunk per screen: a screen's view lives at src/pages<path>.vue.
-const views: Record<string, Loader> =
-  typeof (import.meta as any).glob === 'function'
-    ? (import.meta as any).glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/**/*.part.vue'])
-    : {};
+// The call must stay literal: the build replaces it with the map of chunks (a guard around it would leave an
+// empty map in the built app).
+const views: Record<string, Loader> = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/**/*.part.vue',
+]);
 
 export function viewLoader(path: string): Loader | undefined {
   // Keys are relative to this folder: "/pages/login/login" is "../pages/login/login.vue".
