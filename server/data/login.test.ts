@@ -74,14 +74,16 @@ describe('SMS codes', () => {
 
 describe('password reset on the server', () => {
   it('ends every session of the account and lets the clerk sign in with the new password', async () => {
-    const login = (password: string) =>
-      server.app.fetch(
+    const login = async (password: string) => {
+      const res = await server.app.fetch(
         new Request(BASE + '/languo/v1/login/AppLogin', {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ userName: CLERK_ACCOUNT.userName, password }).toString(),
         }),
-      ).then((r) => r.json());
+      );
+      return res.json();
+    };
     const { result } = await login('demo-pass-1');
     const phone = CLERK_ACCOUNT.userName;
     const { devCode } = await call('GET', '/languo/v1/login/resetPassword/code?phone=' + phone);
