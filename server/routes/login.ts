@@ -13,7 +13,6 @@ import type {
   WechatLoginResult,
   WechatUnboundResult,
 } from '../../src/api/login';
-import { WECHAT_UNBOUND_CODE } from '../../src/api/login';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
@@ -36,6 +35,8 @@ export function revokeSessions(store: DemoStore, account: Account): void {
   for (const [token, s] of store.sessions) if (s.accountId === account.id) store.sessions.delete(token);
 }
 
+/** The platform's code for a WeChat account without merchant phone (the app's `WECHAT_UNBOUND_CODE`). */
+const WECHAT_UNBOUND_CODE = -7013;
 const BIND_PURPOSE = 'wechat-bind';
 const LOGIN_PURPOSE = 'login';
 
