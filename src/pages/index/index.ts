@@ -1,0 +1,350 @@
+import { computed, reactive } from 'vue';
+import { appEvents } from '@/app/events';
+import { nav } from '@/app/navigator';
+import { platform } from '@/platform';
+import { $api, type StoreOption } from '@/api/common';
+import {
+  billList,
+  merchantIndex,
+  revenueReportDay,
+  type BillRecord,
+  type MerchantIndex,
+  type RevenueReportDay,
+} from '@/api/merchant-bill/dashboard';
+import { SessionStore, sameCode, signOutLocally } from '@/utils/session';
+
+export const PAGE_SIZE = 20;
+export const LOADING_FALLBACK_MS = 4000;
+export const SIGN_OUT_DELAY_MS = 800;
+
+export const REVENUE_REPORT_PATH = '/pages/subPackages/pagesA/revenue-report/revenue-report';
+export const REVENUE_MODULE_FORM_PATH = '/pages/register/register?isRevenueModule=2';
+export const WRITE_OFF_PATH = '/pages/subPackages/pagesA/write-off/write-off';
+export const NFR_ISSUE_PATH = '/pages/subPackages/pagesA/nfrIssue/nfrIssue';
+export const LOGIN_PATH = '/pages/login/login';
+export const WITHDRAW_CLOSURE_PATH = '/pages/subPackages/pagesB/set-up/cancellation/cancellation?type=2';
+
+export const BILL_TABS = [
+  { text: '日常收款', billType: 1 },
+  { text: '权益核销', billType: 3 },
+  { text: 'NFR订单', billType: 4 },
+] as const;
+
+export const COMING_SOON = '敬请期待';
+
+export interface Tile {
+  caption: string;
+  /** Whether the badge is drawn at all; its text may be empty. */
+  hasBadge: boolean;
+  badge: string;
+}
+
+export interface StoreChoice extends StoreOption {
+  isShow: boolean;
+}
+
+export interface BillRow {
+  id: string;
+  avatar: string;
+  label: string;
+  customer: string;
+  /** "+12.00", "-12.00" or empty. */
+  amount: string;
+  tone: 'plus' | 'minus' | '';
+  second: string;
+  shopName: string;
+  time: string;
+}
+
+/** Badge by status: a text, `null` for no badge; a status not listed leaves the badge as it was. */
+type BadgeTable = Record<string, string | null>;
+const BADGES: BadgeTable[] = [
+  { '4': '未开通', '1': '待审核', '3': '已拒绝', '2': null },
+  { '2': '未开通', '1': null },
+  { '2': '未开通', '1': null },
+];
+
+export function applyBadges(tiles: Tile[], index: Partial<MerchantIndex>): void {
+  const statuses = [index.isRevenueReport, index.isEquityVerify, index.isNFR];
+  statuses.forEach((status, i) => {
+    const key = status === null || status === undefined ? '' : String(status).trim();
+    if (!(key in BADGES[i])) return;
+    const text = BADGES[i][key];
+    tiles[i].hasBadge = text !== null;
+    tiles[i].badge = text ?? '';
+  });
+}
+
+export function initialTiles(): Tile[] {
+  return [
+    { caption: '营收报表', hasBadge: true, badge: '' },
+    { caption: '权益核销', hasBadge: true, badge: '' },
+    { caption: 'NFR发行', hasBadge: true, badge: COMING_SOON },
+  ];
+}
+
+/** How one record of the home list is drawn; the kind decides label, amount and second line. */
+export function billRow(r: BillRecord, isChain: boolean): BillRow {
+  const row: BillRow = {
+    id: String(r.id ?? ''),
+    avatar: r.avatar || '',
+    label: '',
+    customer: r.phone ? `平台会员(${r.phone})` : '散客',
+    amount: '',
+    tone: '',
+    second: '',
+    shopName: isChain ? (r.shopName ?? '') : '',
+    time: r.time ?? '',
+  };
+  if (sameCode(r.billType, 1)) Object.assign(row, { label: '日常收款', amount: '+' + r.receivedMoney, tone: 'plus' });
+  else if (sameCode(r.billType, 9)) Object.assign(row, { label: '交易撤销', amount: '-' + r.receivedMoney, tone: 'minus' });
+  else if (sameCode(r.billType, -1)) Object.assign(row, { label: '权益核销', second: r.couponName ?? '' });
+  else if (sameCode(r.billType, 14)) Object.assign(row, { label: '霁禾卡购卡', second: r.cardName ?? '' });
+  return row;
+}
+
+const noop = () => {};
+
+export function createHomeScreen() {
+  const ui = () => platform().ui;
+  const state = reactive({
+    title: '',
+    index: null as Partial<MerchantIndex> | null,
+    isChain: false,
+    figures: { transactionAmount: '0.00', numberOfTransactions: 0 as number | string, peopleOfTransactions: 0 as number | string },
+    tiles: initialTiles(),
+    stores: [] as StoreChoice[],
+    isAll: false,
+    /** Chosen store ids joined by ","; this screen's own, never stored in the session. */
+    merchantId: '',
+    list: [] as BillRecord[],
+    listTotal: 0,
+    pageNum: 1,
+    pageSize: PAGE_SIZE,
+    tabIndex: 0,
+    billType: BILL_TABS[0].billType as number,
+    showStorePanel: false,
+    showReject: false,
+    auditOpen: false,
+  });
+
+  const rows = computed(() => state.list.map((r) => billRow(r, state.isChain)));
+
+  // Answers arrive in any order: only the latest request of each kind may change the screen.
+  let figuresSeq = 0;
+  let indexSeq = 0;
+  let storesSeq = 0;
+  let listGeneration = 0;
+  let listBusy = false;
+
+  const hideLater = () => setTimeout(() => ui().hideLoading(), LOADING_FALLBACK_MS);
+
+  function loadFigures() {
+    const seq = ++figuresSeq;
+    ui().showLoading();
+    const call = revenueReportDay({ merchantId: state.merchantId });
+    call.then(hideLater, hideLater);
+    call.then((env) => {
+      if (seq !== figuresSeq) return;
+      const r: Partial<RevenueReportDay> = env.result ?? {};
+      state.figures = {
+        transactionAmount: r.transactionAmount ?? '0.00',
+        numberOfTransactions: r.numberOfTransactions ?? 0,
+        peopleOfTransactions: r.peopleOfTransactions ?? 0,
+      };
+      ui().hideLoading();
+      if (sameCode(r.logoutStatus, 1)) {
+        state.auditOpen = true;
+        nav.hideTabBar();
+      } else if (state.auditOpen) {
+        // The review ended elsewhere: the tab must not stay without its bar.
+        state.auditOpen = false;
+        nav.showTabBar();
+      }
+    }, noop);
+  }
+
+  function loadStores() {
+    const seq = ++storesSeq;
+    $api.merchantSelect().then((env) => {
+      if (seq !== storesSeq) return;
+      const list = Array.isArray(env.result) ? env.result : [];
+      state.stores = list.map((s) => ({ ...s, isShow: false }));
+      state.isAll = false;
+    }, noop);
+  }
+
+  function loadIndex() {
+    const seq = ++indexSeq;
+    merchantIndex().then((env) => {
+      if (seq !== indexSeq) return;
+      const index: Partial<MerchantIndex> = env.result ?? {};
+      state.index = index;
+      SessionStore.set('isChain', index.isChain ?? '');
+      state.isChain = sameCode(index.isChain, 1);
+      if (state.isChain) {
+        loadStores();
+        state.title = index.userShortName ?? '';
+      } else {
+        state.title = index.shopName ?? '';
+      }
+      applyBadges(state.tiles, index);
+    }, noop);
+  }
+
+  /** Loads page `pageNum`; page 1 starts afresh and makes every answer of an earlier query stale. */
+  function loadBills() {
+    const pageNum = state.pageNum;
+    if (pageNum === 1) listGeneration += 1;
+    const generation = listGeneration;
+    listBusy = true;
+    ui().showLoading();
+    const call = billList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, billType: state.billType });
+    call.then(hideLater, hideLater);
+    call.then(
+      (env) => {
+        if (generation !== listGeneration) return;
+        listBusy = false;
+        const page = env.result ?? { records: [], total: 0 };
+        const records = Array.isArray(page.records) ? page.records : [];
+        state.listTotal = Number(page.total) || 0;
+        state.list = pageNum > 1 ? [...state.list, ...records] : records;
+        ui().hideLoading();
+      },
+      () => {
+        if (generation !== listGeneration) return;
+        listBusy = false;
+        // A failed page is asked for again on the next reach of the bottom instead of being skipped.
+        if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
+      },
+    );
+  }
+
+  function onShow() {
+    loadFigures();
+    loadIndex();
+    state.pageNum = 1;
+    loadBills();
+  }
+
+  function onReachBottom() {
+    if (listBusy) return;
+    if (state.pageNum >= Math.ceil(state.listTotal / PAGE_SIZE)) return;
+    state.pageNum += 1;
+    loadBills();
+  }
+
+  function onPageScroll(offset: number) {
+    appEvents.emit('onPageScroll', offset);
+  }
+
+  function chooseTab(i: number) {
+    const tab = BILL_TABS[i];
+    if (!tab) return;
+    state.tabIndex = i;
+    state.billType = tab.billType;
+    state.pageNum = 1;
+    loadBills();
+  }
+
+  async function tapTile(i: number) {
+    const index = state.index;
+    if (!index) return;
+    if (i === 0) {
+      const s = index.isRevenueReport;
+      if (sameCode(s, 2)) void nav.navigateTo(REVENUE_REPORT_PATH);
+      else if (sameCode(s, 4)) {
+        const go = await ui().confirm({ title: '提示', content: '未开通日常收款功能，请提交收款资料', confirmText: '去开通' });
+        if (!go) return;
+        SessionStore.remove('cacheDataRevenue');
+        void nav.navigateTo(REVENUE_MODULE_FORM_PATH);
+      } else if (sameCode(s, 3)) state.showReject = true;
+    } else if (i === 1) {
+      if (sameCode(index.isEquityVerify, 1)) void nav.navigateTo(WRITE_OFF_PATH);
+      else if (sameCode(index.isEquityVerify, 2)) ui().toast('未开通权益核销功能，请联系客服开通');
+    } else if (i === 2) {
+      if (sameCode(index.isNFR, 2)) ui().toast('未开通NFR发行功能，请联系客服开通');
+      else if (sameCode(index.isNFR, 1)) void nav.navigateTo(NFR_ISSUE_PATH);
+    }
+  }
+
+  function closeReject() {
+    state.showReject = false;
+  }
+
+  function reeditRegistration() {
+    state.showReject = false;
+    void nav.navigateTo(REVENUE_MODULE_FORM_PATH);
+  }
+
+  // ---- store selection (chain merchants) ----
+
+  function recomputeSelection() {
+    const marked = state.stores.filter((s) => s.isShow);
+    state.merchantId = marked.map((s) => String(s.id)).join(',');
+    state.isAll = marked.length === state.stores.length;
+  }
+
+  function openStorePanel() {
+    state.showStorePanel = true;
+  }
+
+  function toggleStore(i: number) {
+    const s = state.stores[i];
+    if (!s) return;
+    s.isShow = !s.isShow;
+    recomputeSelection();
+  }
+
+  function toggleAll() {
+    state.isAll = !state.isAll;
+    for (const s of state.stores) s.isShow = state.isAll;
+    recomputeSelection();
+  }
+
+  function confirmStores() {
+    state.pageNum = 1;
+    loadBills();
+    loadFigures();
+    state.showStorePanel = false;
+  }
+
+  function cancelStores() {
+    state.showStorePanel = false;
+  }
+
+  // ---- closure dialog ----
+
+  function onAuditCancel() {
+    state.auditOpen = false;
+    signOutLocally();
+    nav.showTabBar();
+    setTimeout(() => void nav.reLaunch(LOGIN_PATH), SIGN_OUT_DELAY_MS);
+  }
+
+  function onAuditConfirm() {
+    nav.showTabBar();
+    void nav.navigateTo(WITHDRAW_CLOSURE_PATH);
+  }
+
+  return {
+    state,
+    rows,
+    onShow,
+    onReachBottom,
+    onPageScroll,
+    chooseTab,
+    tapTile,
+    closeReject,
+    reeditRegistration,
+    openStorePanel,
+    toggleStore,
+    toggleAll,
+    confirmStores,
+    cancelStores,
+    onAuditCancel,
+    onAuditConfirm,
+  };
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>;
