@@ -8,6 +8,7 @@ export const MEMBERS_TAB = '/pages/members/members';
 export const SWITCH_DELAY_MS = 1500;
 
 export type CardRow = IndividualCard & { checked: boolean };
+export type CardInfo = Pick<CardDetail, 'cover' | 'cardName' | 'equityWorth' | 'equityName' | 'useExplain' | 'customerName'>;
 
 const ignore = () => {};
 
@@ -19,7 +20,7 @@ export function createConfirmVerificationScreen() {
     equityCardId: '',
     merchantId: '',
     shop: null as ShopHeader | null,
-    card: null as Omit<CardDetail, 'cardList'> | null,
+    card: null as CardInfo | null,
     rows: [] as CardRow[],
     /** A write-off is under way or done: a second tap sends nothing. */
     submitting: false,
@@ -35,7 +36,7 @@ export function createConfirmVerificationScreen() {
     }, ignore);
     cardDetail({ customerId: state.customerId, merchantId: state.merchantId, equityCardId: state.equityCardId }).then((env) => {
       const { cardList, ...card } = env.result ?? ({} as CardDetail);
-      state.card = card as Omit<CardDetail, 'cardList'>;
+      state.card = card as CardInfo;
       state.rows = (Array.isArray(cardList) ? cardList : []).map((c) => ({ ...c, checked: false }));
     }, ignore);
   }

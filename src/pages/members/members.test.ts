@@ -29,7 +29,7 @@ describe('member list filters', () => {
     ['a tag after "消费金额" reversed', (c: any) => (c.chooseSort(2), c.toggleDirection()), (c: any) => c.chooseTagFilter(tagOption(c, '学生')), { tagId: 'tag:学生' }],
     ['a 霁禾 card after a tag', (c: any) => c.chooseTagFilter(tagOption(c, '常客')), (c: any) => (c.openEquityChooser(), c.chooseEquity(c.state.equityOptions[2])), { equityCardId: 'card:2' }],
     ['"搜索" after a 霁禾 card', (c: any) => (c.openEquityChooser(), c.chooseEquity(c.state.equityOptions[1])), (c: any) => c.search(), {}],
-  ])('%s resets the other filters and keeps the search text', async (_name, before, action, own) => {
+  ] as [string, (c: any) => void, (c: any) => void, Record<string, string>][])('%s resets the other filters and keeps the search text', async (_name, before, action, own) => {
     const { c } = await openSingle();
     c.setQuery('13');
     before(c);
@@ -45,7 +45,7 @@ describe('member list filters', () => {
     expect(lastParams(LIST)).toMatchObject(expected);
     expect(c.state.query).toBe('13');
     expect(c.state.sortLabel).toBe('顺序排列');
-    if (!own.equityCardId) expect(c.state.equityLabel).toBe(EQUITY_LABEL);
+    if (!('equityCardId' in own)) expect(c.state.equityLabel).toBe(EQUITY_LABEL);
   });
 
   it('the direction toggle keeps the other filters and reloads page 1 reversed', async () => {

@@ -413,6 +413,14 @@ export function createMembersScreen() {
       });
   }
 
+  // ---- highlights ----
+
+  const isTagFilter = (o: SelectOption) => sameId(o.id, state.tagId);
+  const isChosen = (o: SelectOption) => sameId(o.id, state.chosenId);
+  const isActingStore = (store: StoreOption) => sameCode(store.id, state.merchantId);
+  /** The empty state shows once an answer said there is nothing, not while the first page is on its way. */
+  const isEmptyList = () => state.answered && state.list.length === 0;
+
   // ---- screen events ----
 
   function onReachBottom() {
@@ -427,6 +435,10 @@ export function createMembersScreen() {
     state,
     pager,
     isChain,
+    isTagFilter,
+    isChosen,
+    isActingStore,
+    isEmptyList,
     onLoad,
     onShow,
     onReachBottom,
