@@ -2,11 +2,17 @@ import type { Platform } from '../types';
 import { webUi } from './ui';
 import { webHttp } from './http';
 import { webMedia } from './media';
-import { webFiles } from './files';
-import { webScanner } from './scanner';
-import { webMap } from './map';
-import { webWechat } from './wechat';
 import { webUpdatePrompt } from './update-prompt';
+
+// Facilities used only after a tap (all their methods are asynchronous): their code loads on first use.
+function lazy<T extends object>(load: () => Promise<T>): T {
+  return new Proxy({} as T, {
+    get: (_, key) => async (...args: unknown[]) => {
+      const f = (await load()) as Record<PropertyKey, (...a: unknown[]) => unknown>;
+      return f[key](...args);
+    },
+  });
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -43,9 +49,9 @@ export function createWebPlatform(): Platform {
     },
     http: webHttp,
     media: webMedia,
-    files: webFiles,
-    scanner: webScanner,
-    map: webMap,
+    files: lazy(() => import('./files').then((m) => m.webFiles)),
+    scanner: lazy(() => import('./scanner').then((m) => m.webScanner)),
+    map: lazy(() => import('./map').then((m) => m.webMap)),
     dialer: {
       call(phone) {
         location.href = 'tel:' + encodeURIComponent(phone);
@@ -54,7 +60,7 @@ export function createWebPlatform(): Platform {
     webView: {
       canShow: (url) => /^https?:\/\//i.test(url),
     },
-    wechat: webWechat,
+    wechat: lazy(() => import('./wechat').then((m) => m.webWechat)),
     updatePrompt: webUpdatePrompt,
   };
 }
