@@ -213,7 +213,7 @@ function seedCodes(store: DemoStore, state: VerificationState) {
       };
       if (seed.status === VERIFIED_STATUS[seed.kind]) {
         code.verificationShopName = shopName;
-        code.verificationTime = now.subtract(1, 'day').hour(15).minute(12 + i).second(8).format(TIME_FORMAT);
+        code.verificationTime = now.subtract(1, 'day').subtract(i, 'hour').second(8).format(TIME_FORMAT);
         state.writeOffs.push({
           id: store.nextId('wo'),
           merchantId: shopId,
@@ -270,9 +270,9 @@ function seedHistory(store: DemoStore, state: VerificationState) {
     for (let i = 0; i < count; i++) {
       const [name, img, origin] = HISTORY[i % HISTORY.length];
       const phone = HOLDERS[(i * 3) % HOLDERS.length][1];
+      // Always in the past: a fresh write-off is the newest record.
       const at = now
-        .subtract(Math.floor(i / 3), 'day')
-        .hour(18 - (i % 3) * 3)
+        .subtract(2 + i * 9, 'hour')
         .minute((i * 7) % 60)
         .second((i * 13) % 60);
       state.writeOffs.push({ id: store.nextId('wo'), merchantId: shopId, codeId: '', couponName: name, activityDetailImg: poster(img), phone, origin, verificationTime: at.format(TIME_FORMAT) });
