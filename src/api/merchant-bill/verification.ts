@@ -2,7 +2,7 @@ import { merchantBillClient as client } from './client';
 
 // Verification: the shop header, code lookups and write-offs, the verifiable rights and the write-off records.
 
-export type Code = number | string;
+export type ServerCode = number | string;
 
 /** Shop header of the acting store. */
 export interface ShopHeader {
@@ -13,33 +13,33 @@ export interface ShopHeader {
 }
 
 export interface ShopDetailParams {
-  merchantId: Code;
+  merchantId: ServerCode;
 }
 
 /** What the hub asks the server about a typed or scanned code; handed to the confirmation screen as JSON. */
 export interface LookupRequest {
-  merchantId: Code;
+  merchantId: ServerCode;
   query: string;
   /** The kind marker a scanned code carries; empty text for a typed code. */
-  type: Code;
+  type: ServerCode;
 }
 
 /** Fields shared by the three kinds of verification detail. */
 export interface VerificationDetailBase {
-  id: Code;
+  id: ServerCode;
   activityDetailImg: string;
   couponName: string;
   useDetail: string;
   customer: string;
-  status: Code;
+  status: ServerCode;
   statusDict: string;
 }
 
 export interface CouponVerificationDetail extends VerificationDetailBase {
-  shopCount: Code;
-  awardType: Code;
+  shopCount: ServerCode;
+  awardType: ServerCode;
   awardTypeDict: string;
-  sellPrice: Code;
+  sellPrice: ServerCode;
   validityStartTime: string;
   validityEndTime: string;
   verificationShopName: string;
@@ -50,13 +50,13 @@ export interface CouponVerificationDetail extends VerificationDetailBase {
 export interface InventoryVerificationDetail extends VerificationDetailBase {
   validityEndTime: string;
   /** 1: no time limit. */
-  validityType: Code;
+  validityType: ServerCode;
   activeSourceDict: string;
 }
 
 export interface EquityCardVerificationDetail extends VerificationDetailBase {
   cardName: string;
-  worth: Code;
+  worth: ServerCode;
   cardNo: string;
   verificationShopName: string;
   verificationTime: string;
@@ -64,16 +64,16 @@ export interface EquityCardVerificationDetail extends VerificationDetailBase {
 
 /** Kinds of code: 1 coupon, 2 inventory voucher, 3 equity-card right. */
 export interface VerificationDetail {
-  type: Code;
+  type: ServerCode;
   couponMerchantVerificationDetailDTO?: CouponVerificationDetail | null;
   inventoryMerchantVerificationDetailDTO?: InventoryVerificationDetail | null;
   merchantEquityCardVerificationDetailDTO?: EquityCardVerificationDetail | null;
 }
 
 export interface ShopVerificationParams {
-  merchantId: Code;
-  id: Code;
-  type: Code;
+  merchantId: ServerCode;
+  id: ServerCode;
+  type: ServerCode;
 }
 
 /** What a write-off answers; the success screen reads `customer` and `couponName`. */
@@ -83,7 +83,7 @@ export interface VerificationResult {
   [extra: string]: unknown;
 }
 
-export interface PagedResult<T> {
+export interface VerificationPage<T> {
   records: T[];
   total: number;
   [extra: string]: unknown;
@@ -95,27 +95,27 @@ export type RightOrigin = '' | '1' | '2';
 export interface PushActivityParams {
   pageSize: number;
   pageNum: number;
-  merchantId: Code;
+  merchantId: ServerCode;
   type: RightOrigin;
 }
 
 /** A right the store can verify. `useDetail` is HTML for type 1 and plain text for type 2. */
 export interface PushActivity {
-  id?: Code;
-  type: Code;
+  id?: ServerCode;
+  type: ServerCode;
   activityDetailImg: string;
   couponName: string;
-  shopCount: Code;
-  awardType: Code;
+  shopCount: ServerCode;
+  awardType: ServerCode;
   awardTypeDict: string;
-  sellPrice: Code;
+  sellPrice: ServerCode;
   useDetail: string;
 }
 
 export interface VerificationListParams {
   pageSize: number;
   pageNum: number;
-  merchantId: Code;
+  merchantId: ServerCode;
   query: string;
   /** A day as YYYY-MM-DD, or empty text. */
   verificationTime: string;
@@ -123,7 +123,7 @@ export interface VerificationListParams {
 }
 
 export interface VerificationRecord {
-  id?: Code;
+  id?: ServerCode;
   activityDetailImg: string;
   couponName: string;
   phone: string;
@@ -143,11 +143,11 @@ export function shopVerification(params: ShopVerificationParams) {
 }
 
 export function lgPushActivityList(params: PushActivityParams) {
-  return client.get<PagedResult<PushActivity>>({ url: '/languo/shop/v1/punch/activity/list', data: { ...params } });
+  return client.get<VerificationPage<PushActivity>>({ url: '/languo/shop/v1/punch/activity/list', data: { ...params } });
 }
 
 export function lgVerificationLs(params: VerificationListParams) {
-  return client.get<PagedResult<VerificationRecord>>({ url: '/languo/shop/v1/verification/list', data: { ...params } });
+  return client.get<VerificationPage<VerificationRecord>>({ url: '/languo/shop/v1/verification/list', data: { ...params } });
 }
 
 /** Answers the address of the exported document. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { lgPushActivityList, type Code, type PushActivity, type RightOrigin } from '@/api/merchant-bill/verification';
+import { lgPushActivityList, type ServerCode, type PushActivity, type RightOrigin } from '@/api/merchant-bill/verification';
 import { sameCode } from '@/utils/session';
 import { sanitizeHtml } from '@/utils/html';
 import { actingMerchantId, emptyShopHeader, hasMorePages, hideLoadingLater, loadShopHeader, ORIGIN_TABS, showsReward } from './shared';
@@ -15,7 +15,7 @@ export interface RightRow extends PushActivity {
 /** The rights the acting store can verify, by origin, ten a page. */
 export function createCancellableBondsScreen() {
   const state = reactive({
-    merchantId: '' as Code,
+    merchantId: '' as ServerCode,
     type: '' as RightOrigin,
     pageNum: 1,
     total: 0,

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { SessionStore, sameCode } from '@/utils/session';
-import { languoShopDetail, type Code, type RightOrigin, type ShopHeader } from '@/api/merchant-bill/verification';
+import { languoShopDetail, type ServerCode, type RightOrigin, type ShopHeader } from '@/api/merchant-bill/verification';
 import defaultShop from '@/assets/write-off/default-shop.svg';
 
 export const HOME_PATH = '/pages/index/index';
@@ -17,8 +17,8 @@ export function hideLoadingLater(ms = LOADING_FALLBACK_MS): void {
 }
 
 /** The store the screens act for; the empty text for a merchant that is not a chain. */
-export function actingMerchantId(): Code {
-  const id = SessionStore.get<Code>('merchantId');
+export function actingMerchantId(): ServerCode {
+  const id = SessionStore.get<ServerCode>('merchantId');
   return typeof id === 'number' || typeof id === 'string' ? id : '';
 }
 
@@ -38,7 +38,7 @@ export function shopLogo(header: ShopHeader): string {
 }
 
 /** Loads the shop header under the modal indicator; on failure the header keeps what it showed. */
-export async function loadShopHeader(header: ShopHeader, merchantId: Code): Promise<void> {
+export async function loadShopHeader(header: ShopHeader, merchantId: ServerCode): Promise<void> {
   const ui = platform().ui;
   ui.showLoading();
   try {

@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import {
   shopVerification,
   verificationDetailVtwo,
-  type Code,
+  type ServerCode,
   type CouponVerificationDetail,
   type EquityCardVerificationDetail,
   type InventoryVerificationDetail,
@@ -41,10 +41,10 @@ function pickDetail(r: VerificationDetail): AnyDetail | null {
 /** The confirmation screen ("打卡核销"): what the code stands for, and its write-off. */
 export function createWriteOffDetailScreen() {
   const state = reactive({
-    merchantId: '' as Code,
+    merchantId: '' as ServerCode,
     request: null as LookupRequest | null,
     /** `result.type` of the lookup. */
-    type: '' as Code,
+    type: '' as ServerCode,
     detail: null as AnyDetail | null,
     /** The lookup has answered (successfully). */
     loaded: false,

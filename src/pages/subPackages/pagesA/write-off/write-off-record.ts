@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import {
   languoShopExport,
   lgVerificationLs,
-  type Code,
+  type ServerCode,
   type RightOrigin,
   type VerificationListParams,
   type VerificationRecord,
@@ -33,7 +33,7 @@ export function isWebAddress(address: unknown): address is string {
 /** The verification records of the acting store, with search, day and origin filters, and the export. */
 export function createWriteOffRecordScreen() {
   const state = reactive({
-    merchantId: '' as Code,
+    merchantId: '' as ServerCode,
     /** The search field as typed; it becomes the filter when the field is left. */
     searchText: '',
     query: '',

@@ -3,7 +3,7 @@ import { AppSettings } from '@/app/settings';
 import { nav } from '@/app/navigator';
 import { platform } from '@/platform';
 import { $api, type StoreOption } from '@/api/common';
-import { verificationDetailVtwo, type Code, type LookupRequest } from '@/api/merchant-bill/verification';
+import { verificationDetailVtwo, type ServerCode, type LookupRequest } from '@/api/merchant-bill/verification';
 import { SessionStore, sameCode } from '@/utils/session';
 import { actingMerchantId, emptyShopHeader, hideLoadingLater, HOME_PATH, loadShopHeader, WRITE_OFF_DIR } from './shared';
 import { parseScannedCode } from './scan-code';
@@ -15,11 +15,11 @@ export const PREPAID_TEXT = '检核到您正在核销预付卡，是否跳转“
 export function createWriteOffScreen() {
   const state = reactive({
     isChain: '' as unknown,
-    merchantId: '' as Code,
+    merchantId: '' as ServerCode,
     /** What the clerk typed, kept as typed. */
     code: '',
     query: '',
-    type: '' as Code,
+    type: '' as ServerCode,
     stores: [] as StoreOption[],
     overlayVisible: false,
     header: emptyShopHeader(),
