@@ -25,7 +25,8 @@ test('the revenue report opens from the home tile and steps back a month', async
   await expect(report.getByTestId('report-total')).toHaveText(current.totalMoney);
   // The best day's bar is full width.
   await expect(report.locator('[data-test="report-bar"][style*="width: 100%"]')).toHaveCount(1);
-  await report.screenshot({ path: 'test-results/screens/revenue-report.png' });
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/revenue-report.png' });
 
   const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const prevMonth = `${prev.getFullYear()}-${pad(prev.getMonth() + 1)}`;
@@ -58,7 +59,8 @@ test('a collection refunded from its details turns into a cancellation', async (
   const details = page.locator(`[data-screen="${B}daily-collection/billing-details"]`);
   await expect(details.getByTestId('details-kind')).toHaveText('日常收款');
   await expect(details.getByTestId('details-row-支付用户')).toBeVisible();
-  await details.screenshot({ path: 'test-results/screens/billing-details.png' });
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/billing-details.png' });
 
   await details.getByTestId('details-refund').click();
   const dialog = page.getByRole('dialog');

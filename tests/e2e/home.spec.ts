@@ -29,6 +29,8 @@ test('a single shop sees today on the home tab and pages through its bills', asy
   const bills = home.getByTestId('home-bill');
   await expect(bills).toHaveCount(20);
   await expect(bills.first()).toContainText('日常收款');
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/home.png' });
   const total = (await apiGet(page, token, '/languo/merchant/bill/v1/list?pageSize=20&pageNum=1&merchantId=&billType=1')).total;
   expect(total).toBeGreaterThan(40);
 
@@ -40,7 +42,6 @@ test('a single shop sees today on the home tab and pages through its bills', asy
   await home.getByTestId('home-tab-1').click();
   await expect(bills.first()).toContainText('权益核销');
   await expect(bills).toHaveCount(20);
-  await home.screenshot({ path: 'test-results/screens/home.png' });
 
   // The title bar turns white once the screen scrolls.
   await home.evaluate((el) => el.scrollTo(0, 200));
