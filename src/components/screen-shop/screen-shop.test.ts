@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, ok, scriptHttp } from '@/pages/index/test-http';
+import { flush, ok, scriptHttp } from '@/test-support/scripted-http';
 import { createScreenShop, type ShopFilterChange } from './screen-shop';
 
 async function panel() {

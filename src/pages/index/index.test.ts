@@ -5,7 +5,7 @@ import { SessionStore } from '@/utils/session';
 import type { BillRecord, MerchantIndex, RevenueReportDay } from '@/api/merchant-bill/dashboard';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { BILL_TABS, billRow, createHomeScreen, type HomeScreen } from './index';
-import { deferred, flush, ok, refuse, scriptHttp, sent } from './test-http';
+import { deferred, flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';
 
 const INDEX: MerchantIndex = { isChain: 0, userShortName: '', shopName: '岚果咖啡', isRevenueReport: 2, isEquityVerify: 1, isNFR: 1, remark: '' };
 const DAY: RevenueReportDay = { transactionAmount: '88.00', numberOfTransactions: 3, peopleOfTransactions: 2, logoutStatus: 0 };

@@ -28,8 +28,11 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
   }
 }
 
-/** Mounts a bottom popup around `body`; `settle` closes it with a value. */
-function popup<T>(render: (settle: (v: T | null) => void) => Component | (() => any)): Promise<T | null> {
+/**
+ * Mounts a transient Vue app rendering `render(show, settle)` and resolves with the value `settle` is given;
+ * the app is removed once the closing transition has run.
+ */
+function mounted<T>(render: (show: boolean, settle: (v: T | null) => void) => any): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -45,61 +48,38 @@ function popup<T>(render: (settle: (v: T | null) => void) => Component | (() => 
         host.remove();
       }, 400);
     };
-    const body = render(settle);
-    const app = createApp({
-      setup: () => () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            teleport: 'body',
-            'onUpdate:show': (v: boolean) => {
-              if (!v) settle(null);
-            },
-          },
-          { default: () => h(body as any) },
-        ),
-    });
+    const app = createApp({ setup: () => () => render(show.value, settle) });
     app.mount(host);
   });
 }
 
-export function actionSheet(items: string[], title?: string): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let done = false;
-    const settle = (v: number | null) => {
-      if (done) return;
-      done = true;
-      show.value = false;
-      resolve(v);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 400);
-    };
-    const app = createApp({
-      setup: () => () =>
-        h(ActionSheet, {
-          show: show.value,
-          title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_: unknown, index: number) => settle(index),
-          onCancel: () => settle(null),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) settle(null);
-          },
-        }),
-    });
-    app.mount(host);
+const closedBy = (settle: (v: null) => void) => (v: boolean) => {
+  if (!v) settle(null);
+};
+
+/** A bottom popup around `body`. */
+function popup<T>(body: (settle: (v: T | null) => void) => Component | (() => any)): Promise<T | null> {
+  let content: Component | (() => any) | undefined; // made once: a new one per render would remount it
+  return mounted<T>((show, settle) => {
+    content ??= body(settle);
+    return h(Popup, { show, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': closedBy(settle) }, { default: () => h(content as any) });
   });
+}
+
+export function actionSheet(items: string[], title?: string): Promise<number | null> {
+  return mounted<number>((show, settle) =>
+    h(ActionSheet, {
+      show,
+      title,
+      actions: items.map((name) => ({ name })),
+      cancelText: '取消',
+      closeOnClickAction: true,
+      teleport: 'body',
+      onSelect: (_: unknown, index: number) => settle(index),
+      onCancel: () => settle(null),
+      'onUpdate:show': closedBy(settle),
+    }),
+  );
 }
 
 export function pickColumns(columns: PickerColumnItem[][], current?: number[], title?: string): Promise<number[] | null> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '@/utils/session';
 import type { RevenueDayRow } from '@/api/merchant-bill/dashboard';
 import { fake } from '@/test-support/demo';
-import { deferred, flush, ok, refuse, scriptHttp, sent } from '@/pages/index/test-http';
+import { deferred, flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';
 import { createRevenueReportScreen, withBars } from './revenue-report';
 
 const row = (time: string, totalMoney: string): RevenueDayRow => ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PushActivity } from '@/api/merchant-bill/verification';
 import { fake, settle, signInAs, useDemoServer } from '@/test-support/demo';
 import { createCancellableBondsScreen } from './cancellable-bonds';
-import { deferred, flush, ok, refuse, scriptHttp, sent } from './test-http';
+import { deferred, flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';
 
 const LIST = '/languo/shop/v1/punch/activity/list';
 

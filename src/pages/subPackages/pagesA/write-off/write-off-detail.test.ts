@@ -5,7 +5,7 @@ import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-suppor
 import { createWriteOffDetailScreen } from './write-off-detail';
 import { createWriteOffRecordScreen } from './write-off-record';
 import { createWriteOffSuccessScreen } from './write-off-success';
-import { flush, ok, scriptHttp, sent } from './test-http';
+import { flush, ok, scriptHttp, sent } from '@/test-support/scripted-http';
 
 const DIR = '/pages/subPackages/pagesA/write-off/';
 const dataInfo = (query: string, merchantId = '') => encodeURIComponent(JSON.stringify({ merchantId, query, type: '' }));

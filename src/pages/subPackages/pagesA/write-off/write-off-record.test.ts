@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fake, settle, signInAs, useDemoServer } from '@/test-support/demo';
 import { createWriteOffRecordScreen, DOWNLOAD_FAILED_TEXT, fileTypeOf } from './write-off-record';
-import { flush, ok, scriptHttp, sent } from './test-http';
+import { flush, ok, scriptHttp, sent } from '@/test-support/scripted-http';
 
 const LIST = '/languo/shop/v1/verification/list';
 

@@ -4,7 +4,7 @@ import { AppSettings } from '@/app/settings';
 import { SessionStore } from '@/utils/session';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { createWriteOffScreen, EMPTY_CODE_TEXT, PREPAID_TEXT } from './write-off';
-import { sent } from './test-http';
+import { sent } from '@/test-support/scripted-http';
 
 const HUB = '/pages/subPackages/pagesA/write-off/write-off';
 const DETAIL = '/pages/subPackages/pagesA/write-off/write-off-detail';

@@ -3,7 +3,7 @@ import { navigator } from '@/app/navigator';
 import { SessionStore } from '@/utils/session';
 import type { CollectionMonth, FinanceBillDetail } from '@/api/merchant-account';
 import { fake, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
-import { flush, ok, refuse, scriptHttp, sent } from '@/pages/index/test-http';
+import { flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';
 import { billLine, createDailyCollectionScreen, monthGroup } from './daily-collection';
 import { createBillingDetailsScreen, detailView } from './billing-details';
 

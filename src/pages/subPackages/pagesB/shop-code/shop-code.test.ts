@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '@/utils/session';
 import { fake, signInAs, useDemoServer } from '@/test-support/demo';
-import { flush, ok, refuse, scriptHttp, sent } from '@/pages/index/test-http';
+import { flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';
 import { createShopCodeScreen } from './shop-code';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';

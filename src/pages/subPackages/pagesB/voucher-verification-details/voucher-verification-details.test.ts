@@ -3,7 +3,7 @@ import type { CouponUse } from '@/api/coupon';
 import { SessionStore } from '@/utils/session';
 import { fake, settle, signInAs, useDemoServer } from '@/test-support/demo';
 import { couponIcon, createVoucherVerificationDetailsScreen, money } from './voucher-verification-details';
-import { flush, ok, refuse, scriptHttp, sent } from '@/pages/subPackages/pagesA/write-off/test-http';
+import { flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';
 
 const USES = '/app/customer/platform/coupon/useList';
 
