@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createDemoServer, API_BASE_PATH } from './app';
 import { DEMO_ACCOUNTS } from './store';
 import { randomPassword } from './lib/passwords';
+import { commonState } from './routes/common';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -14,7 +15,13 @@ const demoPassword = process.env.DEMO_PASSWORD || randomPassword();
 const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
-const { app: api } = createDemoServer({ demoPassword, tokenTtlMs });
+const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs });
+
+// DEMO_UPDATE=optional|forced offers a newer release at start-up, to try the update prompt.
+if (process.env.DEMO_UPDATE) {
+  const release = store.slice('common', commonState).release;
+  Object.assign(release, { edition: 3, name: '2.3.0', content: '1. 新增观影活动分享\n2. 优化核销体验', url: 'https://download.languo.example/merchant-2.3.0.apk', isUpdate: process.env.DEMO_UPDATE === 'forced' ? 2 : 1 });
+}
 
 function announce(address: string) {
   console.log(`岚果商家端 demo platform: ${address}`);
