@@ -18,6 +18,8 @@ export interface DemoDialogOptions<T> {
   message?: string;
   /** false for real prompts that reuse this dialog (the update offer): no demo badge. */
   demo?: boolean;
+  /** Colour of the primary choice; the app's primary colour when absent. */
+  accent?: string;
   /** A text field whose content is handed to `withInput` choices. */
   input?: { label: string; placeholder?: string; value?: string };
   choices: DemoChoice<T | ((input: string) => T)>[];
@@ -62,7 +64,7 @@ export function demoDialog<T>(o: DemoDialogOptions<T>): Promise<T> {
                 'div',
                 { class: 'demo-dialog__choices' },
                 o.choices.map((c) =>
-                  h(Button, { block: true, round: true, type: c.primary ? 'primary' : 'default', color: c.primary ? '#2E49F4' : undefined, onClick: () => settle(c) }, () => c.text),
+                  h(Button, { block: true, round: true, type: c.primary ? 'primary' : 'default', color: c.primary ? (o.accent ?? '#2E49F4') : undefined, onClick: () => settle(c) }, () => c.text),
                 ),
               ),
             ],

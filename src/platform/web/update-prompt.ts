@@ -12,12 +12,13 @@ export function safeDownloadUrl(url: string): string | undefined {
 }
 
 export const webUpdatePrompt: UpdatePromptFacility = {
-  offer(info) {
+  offer(info, settings) {
     const forced = info.updateType === 'forcibly';
     const ask = async (): Promise<void> => {
       const go = await demoDialog<boolean>({
         title: `发现新版本 ${info.versionName}`,
         demo: false,
+        accent: settings.accentColor,
         message: info.versionInfo || '',
         choices: forced
           ? [{ text: '立即更新', value: true, primary: true }]
