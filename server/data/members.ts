@@ -116,7 +116,7 @@ function makeCustomer(state: MemberState, rng: Rng, index: number): DemoCustomer
   const prefix = rng.pick(['135', '136', '137', '138', '139', '150', '151', '158', '159', '166', '177', '180', '186', '188', '199']);
   const phone = prefix + String(rng.int(0, 99_999_999)).padStart(8, '0');
   const customer: DemoCustomer = { id, name, phone, avatar: '', color: rng.pick(AVATAR_COLORS) };
-  if (rng.chance(0.8)) customer.avatar = `/ferroPass/merchant/static/members/avatar/${id}.svg`;
+  if (rng.chance(0.8)) customer.avatar = `/ferroPass/merchant/static/members/avatar/${id}.png`;
   state.customers.set(id, customer);
   return customer;
 }

@@ -5,6 +5,7 @@ import { readParams, sessionOf, storeOf, type Params } from '../context';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { int, page, paging, text } from '../lib/params';
 import type { Session, DemoStore } from '../store';
+import { avatarPng } from '../data/members-pictures';
 import { memberState, nextId, statusText, type DemoCard, type DemoMember, type DemoVisit, type MemberState } from '../data/members';
 import type {
   BillTotal,
@@ -144,10 +145,6 @@ function untag(state: MemberState, tagIds: Set<string>) {
 }
 
 // Pictures the member data names: a customer's avatar and a card's cover, drawn on request.
-function avatarSvg(letter: string, color: string) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="48" fill="${color}"/><circle cx="48" cy="48" r="46" fill="#fff" opacity="0.08"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="600">${letter}</text></svg>`;
-}
-
 function coverSvg(name: string, [from, to]: [string, string]) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="320" height="200" rx="18" fill="url(#g)"/><circle cx="270" cy="36" r="70" fill="#fff" opacity="0.12"/><circle cx="40" cy="190" r="60" fill="#fff" opacity="0.08"/><text x="24" y="44" font-size="16" fill="#fff" opacity="0.85" font-family="sans-serif">霁禾卡 · NFR</text><text x="24" y="150" font-size="26" fill="#fff" font-family="sans-serif" font-weight="700">${name}</text></svg>`;
 }
@@ -173,15 +170,14 @@ export function memberRoutes(app: App) {
     if (equityCardId) rows = rows.filter((m) => figs.get(key(m.merchantId, m.customerId))?.kinds.has(equityCardId));
     const fig = (m: DemoMember) => figs.get(key(m.merchantId, m.customerId)) ?? EMPTY_FIGURES;
     // Normal order puts the most active (latest visit, then most purchases) or the biggest spenders first.
-    const metric = sort === 1 ? (m: DemoMember) => [fig(m).last, fig(m).consumeNum] : (m: DemoMember) => [fig(m).total, fig(m).last];
     const dir = sortType === 1 ? -1 : 1;
-    rows = [...rows].sort((a, b) => {
-      const [a1, a2] = metric(a);
-      const [b1, b2] = metric(b);
-      return (a1 - b1 || a2 - b2) * dir || a.id.localeCompare(b.id);
+    const keyed = rows.map((m) => {
+      const f = fig(m);
+      return { m, f, a: sort === 1 ? f.last : f.total, b: sort === 1 ? f.consumeNum : f.last };
     });
-    const result = page(rows, pageNum, pageSize);
-    return ok(c, { ...result, records: result.records.map((m) => memberRecord(x.state, m, fig(m))) });
+    keyed.sort((p, q) => (p.a - q.a || p.b - q.b) * dir || p.m.id.localeCompare(q.m.id));
+    const result = page(keyed, pageNum, pageSize);
+    return ok(c, { ...result, records: result.records.map((k) => memberRecord(x.state, k.m, k.f)) });
   });
 
   app.get('/common/v1/tag/select', async (c) => {
@@ -390,11 +386,10 @@ export function memberRoutes(app: App) {
   });
 
   app.get('/static/members/avatar/:name', (c) => {
-    const id = c.req.param('name').replace(/\.svg$/, '');
+    const id = c.req.param('name').replace(/\.png$/, '');
     const customer = memberState(storeOf(c)).customers.get(id);
     if (!customer) fail(404, '图片不存在');
-    const letter = escapeXml(Array.from(customer.name)[0] ?? '客');
-    return c.body(avatarSvg(letter, customer.color), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+    return c.body(new Uint8Array(avatarPng(customer.color)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
   });
 
   app.get('/static/members/card/:name', (c) => {
