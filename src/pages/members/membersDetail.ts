@@ -13,6 +13,7 @@ import {
   type VisitFilter,
   type VisitRecord,
 } from '@/api/member';
+import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
@@ -251,6 +252,11 @@ export function createMembersDetailScreen() {
     (state.tab === 1 ? heldPager : visitPager).loadMore();
   }
 
+  // The title bar lies transparent over the background picture; it turns opaque once the records scroll under it.
+  function onPageScroll(offset: number) {
+    appEvents.emit('onPageScroll', offset);
+  }
+
   return {
     state,
     heldPager,
@@ -258,6 +264,7 @@ export function createMembersDetailScreen() {
     tagText,
     onLoad,
     onReachBottom,
+    onPageScroll,
     chooseTab,
     chooseVisitFilter,
     countOf,
