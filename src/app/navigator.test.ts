@@ -13,6 +13,7 @@ describe('navigator', () => {
     await navigator.reLaunch('/pages/login/login?from=1');
     expect(paths()).toEqual(['/pages/login/login']);
     expect(navigator.top!.query).toEqual({ from: '1' });
+    expect(navigator.tabs.size).toBe(0);
     await navigator.navigateBack();
     expect(paths()).toEqual(['/pages/login/login']);
   });

@@ -140,11 +140,8 @@ export class Navigator {
     this.hideTop();
     const { path, query } = parseUrl(url);
     const resolved = this.top ? resolvePath(path, this.top.path) : path;
-    const entry = findPage(resolved)!;
-    if (entry.isTabBar) {
-      // A relaunched tab starts afresh, with the query it was given.
-      this.tabs.delete(resolved);
-    }
+    // Every screen closes, the kept-alive tabs too: after a sign-out no tab may go on with the old session's state.
+    this.tabs.clear();
     this.stack.splice(0, this.stack.length);
     const inst = this.create(resolved + queryString(query));
     this.stack.push(inst);
