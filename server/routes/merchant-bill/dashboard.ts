@@ -50,7 +50,8 @@ export function dashboardRoutes(app: App) {
     if (!m) fail(BAD_REQUEST, '商户不存在');
     const f = homeFlags(store, m.id);
     const result: MerchantIndex = {
-      isChain: m.isChain === 1 ? 1 : 0,
+      // The platform marks a single shop with 2; screens that list per shop wait for it.
+      isChain: m.isChain === 1 ? 1 : 2,
       userShortName: m.name,
       shopName: m.name,
       isRevenueReport: f.isRevenueReport,
