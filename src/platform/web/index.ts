@@ -1,10 +1,9 @@
 import type { Platform } from '../types';
 import { webUi } from './ui';
 import { webHttp } from './http';
-import { webMedia } from './media';
-import { webUpdatePrompt } from './update-prompt';
 
-// Facilities used only after a tap (all their methods are asynchronous): their code loads on first use.
+// Facilities used only after a tap or in the background (their methods are asynchronous or return nothing):
+// their code loads on first use.
 function lazy<T extends object>(load: () => Promise<T>): T {
   return new Proxy({} as T, {
     get: (_, key) => async (...args: unknown[]) => {
@@ -48,7 +47,7 @@ export function createWebPlatform(): Platform {
       },
     },
     http: webHttp,
-    media: webMedia,
+    media: lazy(() => import('./media').then((m) => m.webMedia)),
     files: lazy(() => import('./files').then((m) => m.webFiles)),
     scanner: lazy(() => import('./scanner').then((m) => m.webScanner)),
     map: lazy(() => import('./map').then((m) => m.webMap)),
@@ -61,6 +60,6 @@ export function createWebPlatform(): Platform {
       canShow: (url) => /^https?:\/\//i.test(url),
     },
     wechat: lazy(() => import('./wechat').then((m) => m.webWechat)),
-    updatePrompt: webUpdatePrompt,
+    updatePrompt: lazy(() => import('./update-prompt').then((m) => m.webUpdatePrompt)),
   };
 }
