@@ -1,10 +1,10 @@
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
 import { $api } from '@/api/common';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import { credentialHandOver } from './credential-handover';
-import { PASSWORD_MAX, PASSWORD_MIN } from './setting-pass';
+import { followPasswordField } from './setting-pass';
 
 export const SETTING_PASS_PATH = '/pages/subPackages/pagesB/account-manager/setting-pass';
 export const FORGOT_PATH = '/pages/subPackages/pagesB/forgot-password/forgot-password?type=1';
@@ -12,15 +12,7 @@ export const FORGOT_PATH = '/pages/subPackages/pagesB/forgot-password/forgot-pas
 export function createModifyPasswordScreen() {
   const state = reactive({ inputValue: '', isClear: false, isSee: false, isEnableBtn: false, noClick: true });
 
-  watch(
-    () => state.inputValue,
-    (v) => {
-      if (v.length > PASSWORD_MAX) state.inputValue = v.slice(0, PASSWORD_MAX);
-      state.isClear = state.inputValue !== '';
-      state.isEnableBtn = state.inputValue.length >= PASSWORD_MIN;
-    },
-    { flush: 'sync' },
-  );
+  followPasswordField(state, 'inputValue', 'isClear', 'isEnableBtn');
 
   const clear = () => (state.inputValue = '');
   const toggleSee = () => (state.isSee = !state.isSee);

@@ -13,6 +13,26 @@ export const DONE_DELAY_MS = 800;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 12;
 
+type KeysOf<S, T> = { [K in keyof S]: S[K] extends T ? K : never }[keyof S];
+
+/**
+ * Keeps a password field of `state` at most PASSWORD_MAX long as it is typed, and sets its clear mark (any
+ * text) and its "long enough" flag (PASSWORD_MIN characters) from it.
+ */
+export function followPasswordField<S extends object>(state: S, value: KeysOf<S, string>, clear: KeysOf<S, boolean>, enough: KeysOf<S, boolean>) {
+  const fields = state as Record<PropertyKey, unknown>;
+  watch(
+    () => fields[value] as string,
+    (v) => {
+      if (v.length > PASSWORD_MAX) fields[value] = v.slice(0, PASSWORD_MAX);
+      const now = fields[value] as string;
+      fields[clear] = now !== '';
+      fields[enough] = now.length >= PASSWORD_MIN;
+    },
+    { flush: 'sync' },
+  );
+}
+
 export function createSettingPassScreen() {
   const state = reactive({
     /** reset: recovery with a ticket; change: a signed-in merchant with the checked current password. */
@@ -33,24 +53,8 @@ export function createSettingPassScreen() {
   let ticket = '';
   let oldPassword = '';
 
-  watch(
-    () => state.inputValue,
-    (v) => {
-      if (v.length > PASSWORD_MAX) state.inputValue = v.slice(0, PASSWORD_MAX);
-      state.isClear = state.inputValue !== '';
-      state.isEnableBtn = state.inputValue.length >= PASSWORD_MIN;
-    },
-    { flush: 'sync' },
-  );
-  watch(
-    () => state.inputValueNew,
-    (v) => {
-      if (v.length > PASSWORD_MAX) state.inputValueNew = v.slice(0, PASSWORD_MAX);
-      state.isClearNew = state.inputValueNew !== '';
-      state.isEnableBtnNew = state.inputValueNew.length >= PASSWORD_MIN;
-    },
-    { flush: 'sync' },
-  );
+  followPasswordField(state, 'inputValue', 'isClear', 'isEnableBtn');
+  followPasswordField(state, 'inputValueNew', 'isClearNew', 'isEnableBtnNew');
 
   function onLoad(query: Query) {
     if (sameCode(query.type, 1) || sameCode(query.type, 2)) {
