@@ -212,18 +212,7 @@ function seedCodes(store: DemoStore, state: VerificationState) {
         ...seed.extra,
       };
       if (seed.status === VERIFIED_STATUS[seed.kind]) {
-        code.verificationShopName = shopName;
-        code.verificationTime = now.subtract(1, 'day').subtract(i, 'hour').second(8).format(TIME_FORMAT);
-        state.writeOffs.push({
-          id: store.nextId('wo'),
-          merchantId: shopId,
-          codeId: code.id,
-          couponName: code.couponName,
-          activityDetailImg: code.activityDetailImg,
-          phone: code.holderPhone,
-          origin: code.origin,
-          verificationTime: code.verificationTime,
-        });
+        recordWriteOff(store, state, code, shopId, shopName, now.subtract(1, 'day').subtract(i, 'hour').second(8).format(TIME_FORMAT));
       }
       state.codes.push(code);
     });
@@ -300,6 +289,23 @@ function seedRights(store: DemoStore, state: VerificationState) {
   for (const shopId of ['10001', '20001', '20002', '20003']) {
     for (const r of RIGHT_SEEDS) state.rights.push({ ...r, id: store.nextId('rt'), merchantId: shopId });
   }
+}
+
+/** Writes a code off at a store and time: its status, where and when, and a new entry of the write-off records. */
+export function recordWriteOff(store: DemoStore, state: VerificationState, code: VerifiableCode, merchantId: string, shopName: string, time: string) {
+  code.status = VERIFIED_STATUS[code.kind];
+  code.verificationShopName = shopName;
+  code.verificationTime = time;
+  state.writeOffs.push({
+    id: store.nextId('wo'),
+    merchantId,
+    codeId: code.id,
+    couponName: code.couponName,
+    activityDetailImg: code.activityDetailImg,
+    phone: code.holderPhone,
+    origin: code.origin,
+    verificationTime: time,
+  });
 }
 
 export function verificationState(store: DemoStore): VerificationState {

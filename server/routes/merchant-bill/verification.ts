@@ -24,6 +24,7 @@ import {
   VERIFIED_STATUS,
   maskPhone,
   posterSvg,
+  recordWriteOff,
   verificationOf,
   type CodeKind,
   type Origin,
@@ -192,19 +193,7 @@ export function verificationRoutes(app: App) {
     if (code.status === VERIFIED_STATUS[kind]) fail(BAD_REQUEST, '该券已核销，请勿重复核销');
     if (code.status !== VERIFIABLE_STATUS[kind]) fail(BAD_REQUEST, `该券${statusDict(code)}，无法核销`);
     const shop = store.merchant(merchantId);
-    code.status = VERIFIED_STATUS[kind];
-    code.verificationShopName = shop?.name ?? '';
-    code.verificationTime = dayjs(store.now()).format(TIME_FORMAT);
-    state.writeOffs.push({
-      id: store.nextId('wo'),
-      merchantId,
-      codeId: code.id,
-      couponName: code.couponName,
-      activityDetailImg: code.activityDetailImg,
-      phone: code.holderPhone,
-      origin: code.origin,
-      verificationTime: code.verificationTime,
-    });
+    recordWriteOff(store, state, code, merchantId, shop?.name ?? '', dayjs(store.now()).format(TIME_FORMAT));
     const result: VerificationResult = {
       customer: customerText(code),
       couponName: code.couponName,
