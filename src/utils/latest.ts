@@ -1,18 +1,24 @@
 /**
- * Answers arrive in any order: a screen marks the requests of one kind with this, so that only the answer to the
- * newest one may change what it shows.
+ * Answers arrive in any order: a screen marks the requests of one kind with this, so that only answers of the
+ * newest generation may change what it shows.
  */
 export class LatestRequest {
-  private current = 0;
+  private generation = 0;
 
-  /** Starts a request; the returned test stays true until a newer request of this kind starts. */
+  /** Starts a request that supersedes every earlier one; its test stays true until a newer one starts. */
   begin(): () => boolean {
-    const mine = ++this.current;
-    return () => mine === this.current;
+    this.invalidate();
+    return this.ticket();
+  }
+
+  /** A test for the current generation, without superseding it (a further page of the same list). */
+  ticket(): () => boolean {
+    const mine = this.generation;
+    return () => mine === this.generation;
   }
 
   /** Makes every request begun so far stale (the list they were filling was emptied). */
   invalidate(): void {
-    this.current += 1;
+    this.generation += 1;
   }
 }

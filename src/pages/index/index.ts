@@ -12,6 +12,7 @@ import {
   type RevenueReportDay,
 } from '@/api/merchant-bill/dashboard';
 import { SessionStore, sameCode, signOutLocally } from '@/utils/session';
+import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 20;
 export const LOADING_FALLBACK_MS = 4000;
@@ -131,21 +132,21 @@ export function createHomeScreen() {
   const rows = computed(() => state.list.map((r) => billRow(r, state.isChain)));
 
   // Answers arrive in any order: only the latest request of each kind may change the screen.
-  let figuresSeq = 0;
-  let indexSeq = 0;
-  let storesSeq = 0;
-  let listGeneration = 0;
+  const figuresRound = new LatestRequest();
+  const indexRound = new LatestRequest();
+  const storesRound = new LatestRequest();
+  const listRound = new LatestRequest();
   let listBusy = false;
 
   const hideLater = () => setTimeout(() => ui().hideLoading(), LOADING_FALLBACK_MS);
 
   function loadFigures() {
-    const seq = ++figuresSeq;
+    const isCurrent = figuresRound.begin();
     ui().showLoading();
     const call = revenueReportDay({ merchantId: state.merchantId });
     call.then(hideLater, hideLater);
     call.then((env) => {
-      if (seq !== figuresSeq) return;
+      if (!isCurrent()) return;
       const r: Partial<RevenueReportDay> = env.result ?? {};
       state.figures = {
         transactionAmount: r.transactionAmount ?? '0.00',
@@ -165,9 +166,9 @@ export function createHomeScreen() {
   }
 
   function loadStores() {
-    const seq = ++storesSeq;
+    const isCurrent = storesRound.begin();
     $api.merchantSelect().then((env) => {
-      if (seq !== storesSeq) return;
+      if (!isCurrent()) return;
       const list = Array.isArray(env.result) ? env.result : [];
       state.stores = list.map((s) => ({ ...s, isShow: false }));
       state.isAll = false;
@@ -175,9 +176,9 @@ export function createHomeScreen() {
   }
 
   function loadIndex() {
-    const seq = ++indexSeq;
+    const isCurrent = indexRound.begin();
     merchantIndex().then((env) => {
-      if (seq !== indexSeq) return;
+      if (!isCurrent()) return;
       const index: Partial<MerchantIndex> = env.result ?? {};
       state.index = index;
       SessionStore.set('isChain', index.isChain ?? '');
@@ -195,15 +196,14 @@ export function createHomeScreen() {
   /** Loads page `pageNum`; page 1 starts afresh and makes every answer of an earlier query stale. */
   function loadBills() {
     const pageNum = state.pageNum;
-    if (pageNum === 1) listGeneration += 1;
-    const generation = listGeneration;
+    const isCurrent = pageNum === 1 ? listRound.begin() : listRound.ticket();
     listBusy = true;
     ui().showLoading();
     const call = billList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, billType: state.billType });
     call.then(hideLater, hideLater);
     call.then(
       (env) => {
-        if (generation !== listGeneration) return;
+        if (!isCurrent()) return;
         listBusy = false;
         const page = env.result ?? { records: [], total: 0 };
         const records = Array.isArray(page.records) ? page.records : [];
@@ -212,7 +212,7 @@ export function createHomeScreen() {
         ui().hideLoading();
       },
       () => {
-        if (generation !== listGeneration) return;
+        if (!isCurrent()) return;
         listBusy = false;
         // A failed page is asked for again on the next reach of the bottom instead of being skipped.
         if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;

@@ -18,6 +18,7 @@ import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { platform } from '@/platform';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank, listLoading, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+import { LatestRequest } from '@/utils/latest';
 
 export const MEMBERS_TITLE = '会员标签';
 export const EQUITY_LABEL = '霁禾卡购卡查询';
@@ -80,10 +81,10 @@ export function createMembersScreen() {
   const indicator = listLoading(state);
   // Each emptying of the list starts a new generation; a page answer of an older one is dropped, so a filter
   // change while a page is under way never mixes the old filter's rows into the new list.
-  let listGen = 0;
-  let tagOptionsGen = 0;
-  let equityGen = 0;
-  let tagListGen = 0;
+  const listRound = new LatestRequest();
+  const tagOptionsRound = new LatestRequest();
+  const equityRound = new LatestRequest();
+  const tagListRound = new LatestRequest();
   /** The tags as the server last listed them, to tell which ones the dialog removed. */
   let listedTags: Tag[] = [];
 
@@ -105,7 +106,7 @@ export function createMembersScreen() {
   }
 
   function restartList() {
-    listGen += 1;
+    listRound.invalidate();
     state.paging.pageNum = 1;
     state.list = [];
     state.answered = false;
@@ -123,7 +124,7 @@ export function createMembersScreen() {
   }
 
   function fetchPage() {
-    const gen = listGen;
+    const isCurrent = listRound.ticket();
     state.sortType = state.reversed ? 2 : 1;
     state.sortLabel = state.reversed ? DIRECTION_LABEL.reversed : DIRECTION_LABEL.normal;
     const pageNum = state.paging.pageNum;
@@ -143,7 +144,7 @@ export function createMembersScreen() {
     })
       .then(
         (env) => {
-          if (gen !== listGen) return;
+          if (!isCurrent()) return;
           indicator.hide();
           const total = Number(env.result?.total) || 0;
           const records = Array.isArray(env.result?.records) ? env.result.records : [];
@@ -154,16 +155,16 @@ export function createMembersScreen() {
           pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, pageSize, total) });
         },
         () => {
-          if (gen === listGen) indicator.hide();
+          if (isCurrent()) indicator.hide();
         },
       )
       .finally(() => indicator.ended());
   }
 
   function loadTagOptions() {
-    const gen = ++tagOptionsGen;
+    const isCurrent = tagOptionsRound.begin();
     tagSelect({ merchantId: state.merchantId }).then((env) => {
-      if (gen !== tagOptionsGen) return;
+      if (!isCurrent()) return;
       const options = Array.isArray(env.result) ? env.result : [];
       state.filterTags = [...FILTER_TAGS(), ...options];
       state.chooserTags = [...CHOOSER_TAGS(), ...options];
@@ -172,15 +173,15 @@ export function createMembersScreen() {
   }
 
   function resetTagOptions() {
-    tagOptionsGen += 1;
+    tagOptionsRound.invalidate();
     state.filterTags = FILTER_TAGS();
     state.chooserTags = CHOOSER_TAGS();
   }
 
   function loadEquityOptions() {
-    const gen = ++equityGen;
+    const isCurrent = equityRound.begin();
     equitySelect({ merchantId: state.merchantId }).then((env) => {
-      if (gen !== equityGen) return;
+      if (!isCurrent()) return;
       state.equityOptions = [...EQUITY_OPTIONS(), ...(Array.isArray(env.result) ? env.result : [])];
     }, ignore);
   }
@@ -315,7 +316,7 @@ export function createMembersScreen() {
     resetFilters();
     fetchPage();
     loadTagOptions();
-    equityGen += 1;
+    equityRound.invalidate();
     state.equityOptions = EQUITY_OPTIONS();
     loadEquityOptions();
   }
@@ -323,9 +324,9 @@ export function createMembersScreen() {
   // ---- tag management ----
 
   function loadTagList() {
-    const gen = ++tagListGen;
+    const isCurrent = tagListRound.begin();
     tagList({ merchantId: state.merchantId }).then((env) => {
-      if (gen !== tagListGen) return;
+      if (!isCurrent()) return;
       listedTags = Array.isArray(env.result) ? env.result : [];
       state.tags = listedTags.map((t) => ({ ...t, editing: false }));
     }, ignore);

@@ -18,6 +18,7 @@ import { nav } from '@/app/navigator';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank, listLoading, queryValue, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+import { LatestRequest } from '@/utils/latest';
 
 export const VISIT_FILTERS: { billType: VisitFilter; text: string; count: keyof BillTotal }[] = [
   { billType: 1, text: '日常收款', count: 'everydayNum' },
@@ -72,9 +73,9 @@ export function createMembersDetailScreen() {
 
   const indicator = listLoading(state);
   // A list emptied while one of its pages is under way drops that page's answer (no old or doubled rows).
-  let heldGen = 0;
-  let visitGen = 0;
-  let detailGen = 0;
+  const heldRound = new LatestRequest();
+  const visitRound = new LatestRequest();
+  const detailRound = new LatestRequest();
 
   const heldPager = new Pager(state.heldPaging, {
     onInput: (p) => {
@@ -100,17 +101,17 @@ export function createMembersDetailScreen() {
     list: () => T[],
     paging: { pageNum: number; pageSize: number },
     pager: Pager,
-    gen: () => number,
+    round: LatestRequest,
     answered: () => void,
   ) {
-    const asked = gen();
+    const isCurrent = round.ticket();
     const pageNum = paging.pageNum;
     pager.state.loading = true;
     indicator.show();
     call()
       .then(
         (env) => {
-          if (asked !== gen()) return;
+          if (!isCurrent()) return;
           indicator.hide();
           const total = Number(env.result?.total) || 0;
           list().push(...(Array.isArray(env.result?.records) ? env.result.records : []));
@@ -118,7 +119,7 @@ export function createMembersDetailScreen() {
           pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, paging.pageSize, total) });
         },
         () => {
-          if (asked === gen()) indicator.hide();
+          if (isCurrent()) indicator.hide();
         },
       )
       .finally(() => indicator.ended());
@@ -130,7 +131,7 @@ export function createMembersDetailScreen() {
       () => state.held,
       state.heldPaging,
       heldPager,
-      () => heldGen,
+      heldRound,
       () => (state.heldAnswered = true),
     );
   }
@@ -148,13 +149,13 @@ export function createMembersDetailScreen() {
       () => state.visits,
       state.visitPaging,
       visitPager,
-      () => visitGen,
+      visitRound,
       () => (state.visitsAnswered = true),
     );
   }
 
   function restartHeld() {
-    heldGen += 1;
+    heldRound.invalidate();
     state.heldPaging.pageNum = 1;
     state.held = [];
     state.heldAnswered = false;
@@ -162,7 +163,7 @@ export function createMembersDetailScreen() {
   }
 
   function restartVisits() {
-    visitGen += 1;
+    visitRound.invalidate();
     state.visitPaging.pageNum = 1;
     state.visits = [];
     state.visitsAnswered = false;
@@ -170,9 +171,9 @@ export function createMembersDetailScreen() {
   }
 
   function fetchDetail() {
-    const gen = ++detailGen;
+    const isCurrent = detailRound.begin();
     memberDetail({ id: state.id, merchantId: state.merchantId }).then((env) => {
-      if (gen === detailGen) state.detail = env.result ?? null;
+      if (isCurrent()) state.detail = env.result ?? null;
     }, ignore);
   }
 

@@ -8,6 +8,7 @@ import {
 } from '@/api/merchant-bill/dashboard';
 import type { ShopFilterChange } from '@/components/screen-shop/screen-shop';
 import { SessionStore, sameCode } from '@/utils/session';
+import { LatestRequest } from '@/utils/latest';
 
 export const LOADING_FALLBACK_MS = 4000;
 export const PICKER_RANGE = { min: '2015-01-01', max: '2099-01-01' };
@@ -95,10 +96,10 @@ export function createRevenueReportScreen() {
 
   // The month and filter shown change only together with their figures; an answer to anything but the
   // latest request is dropped, whatever order the answers come in.
-  let latest = 0;
+  const latest = new LatestRequest();
 
   function load(month: Month, merchantId: string) {
-    const seq = ++latest;
+    const isCurrent = latest.begin();
     const params = { merchantId, queryDate: queryDateOf(month) };
     ui().showLoading();
     const report = revenueReportMonth(params);
@@ -107,7 +108,7 @@ export function createRevenueReportScreen() {
     const days = revenueReportList(params);
     Promise.all([report, days]).then(
       ([r, d]) => {
-        if (seq !== latest) return;
+        if (!isCurrent()) return;
         state.report = { ...EMPTY_REPORT, ...(r.result ?? {}) };
         state.list = withBars(Array.isArray(d.result) ? d.result : []);
         state.tYear = month.year;

@@ -4,6 +4,7 @@ import { lgPushActivityList, type ServerCode, type PushActivity, type RightOrigi
 import { sameCode } from '@/utils/session';
 import { sanitizeHtml } from '@/utils/html';
 import { actingMerchantId, emptyShopHeader, hasMorePages, hideLoadingLater, loadShopHeader, ORIGIN_TABS, showsReward } from './shared';
+import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 10;
 
@@ -26,10 +27,10 @@ export function createCancellableBondsScreen() {
     header: emptyShopHeader(),
   });
   // Only the latest request may change the list: a slow answer for an earlier tab is dropped.
-  let seq = 0;
+  const latest = new LatestRequest();
 
   function fetch() {
-    const mine = ++seq;
+    const isCurrent = latest.begin();
     const pageNum = state.pageNum;
     state.loading = true;
     const ui = platform().ui;
@@ -37,7 +38,7 @@ export function createCancellableBondsScreen() {
     lgPushActivityList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, type: state.type })
       .then(
         (res) => {
-          if (mine !== seq) return;
+          if (!isCurrent()) return;
           const records = Array.isArray(res.result?.records) ? res.result.records : [];
           state.total = Number(res.result?.total) || 0;
           const rows = records.map((r) => ({ ...r, open: false }));
@@ -48,11 +49,11 @@ export function createCancellableBondsScreen() {
         },
         () => {
           // The page was not read: the next bottom reach asks for it again.
-          if (mine === seq && pageNum > 1) state.pageNum = pageNum - 1;
+          if (isCurrent() && pageNum > 1) state.pageNum = pageNum - 1;
         },
       )
       .finally(() => {
-        if (mine === seq) state.loading = false;
+        if (isCurrent()) state.loading = false;
         hideLoadingLater();
       });
   }

@@ -9,6 +9,7 @@ import {
   type VerificationRecord,
 } from '@/api/merchant-bill/verification';
 import { actingMerchantId, emptyShopHeader, hasMorePages, hideLoadingLater, loadShopHeader, ORIGIN_TABS } from './shared';
+import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 10;
 export const DOWNLOAD_FAILED_TEXT = '文件下载失败';
@@ -46,7 +47,7 @@ export function createWriteOffRecordScreen() {
     answered: false,
     header: emptyShopHeader(),
   });
-  let seq = 0;
+  const latest = new LatestRequest();
 
   function filter(): VerificationListParams {
     return {
@@ -60,7 +61,7 @@ export function createWriteOffRecordScreen() {
   }
 
   function fetch() {
-    const mine = ++seq;
+    const isCurrent = latest.begin();
     const params = filter();
     state.loading = true;
     const ui = platform().ui;
@@ -68,7 +69,7 @@ export function createWriteOffRecordScreen() {
     lgVerificationLs(params)
       .then(
         (res) => {
-          if (mine !== seq) return;
+          if (!isCurrent()) return;
           const records = Array.isArray(res.result?.records) ? res.result.records : [];
           state.total = Number(res.result?.total) || 0;
           state.list = params.pageNum > 1 ? [...state.list, ...records] : records;
@@ -76,11 +77,11 @@ export function createWriteOffRecordScreen() {
           ui.hideLoading();
         },
         () => {
-          if (mine === seq && params.pageNum > 1) state.pageNum = params.pageNum - 1;
+          if (isCurrent() && params.pageNum > 1) state.pageNum = params.pageNum - 1;
         },
       )
       .finally(() => {
-        if (mine === seq) state.loading = false;
+        if (isCurrent()) state.loading = false;
         hideLoadingLater();
       });
   }

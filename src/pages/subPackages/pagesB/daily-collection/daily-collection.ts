@@ -3,6 +3,7 @@ import { nav } from '@/app/navigator';
 import { platform } from '@/platform';
 import { billCollectionFlow, type CollectionBill, type CollectionMonth, type CollectionType } from '@/api/merchant-account';
 import { SessionStore, sameCode } from '@/utils/session';
+import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 10;
 export const LOADING_FALLBACK_MS = 4000;
@@ -77,13 +78,12 @@ export function createDailyCollectionScreen() {
   });
 
   // Page 1 starts a new query; answers of an older query are dropped, and one page loads at a time.
-  let generation = 0;
+  const query = new LatestRequest();
   let busy = false;
 
   function load() {
     const pageNum = state.pageNum;
-    if (pageNum === 1) generation += 1;
-    const current = generation;
+    const isCurrent = pageNum === 1 ? query.begin() : query.ticket();
     busy = true;
     ui().showLoading();
     const merchantId = SessionStore.get('merchantId');
@@ -98,7 +98,7 @@ export function createDailyCollectionScreen() {
     call.then(hideLater, hideLater);
     call.then(
       (env) => {
-        if (current !== generation) return;
+        if (!isCurrent()) return;
         busy = false;
         const page = env.result ?? { records: [], total: 0 };
         const groups = (Array.isArray(page.records) ? page.records : []).map(monthGroup);
@@ -107,7 +107,7 @@ export function createDailyCollectionScreen() {
         ui().hideLoading();
       },
       () => {
-        if (current !== generation) return;
+        if (!isCurrent()) return;
         busy = false;
         if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
       },

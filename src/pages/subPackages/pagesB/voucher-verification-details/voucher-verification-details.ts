@@ -3,6 +3,7 @@ import { couponUseList, type CouponUse } from '@/api/coupon';
 import { SessionStore, sameCode } from '@/utils/session';
 import fullReductionIcon from '@/assets/write-off/coupon-full-reduction.svg';
 import discountIcon from '@/assets/write-off/coupon-discount.svg';
+import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 20;
 
@@ -33,27 +34,27 @@ export function createVoucherVerificationDetailsScreen() {
     loading: false,
     answered: false,
   });
-  let seq = 0;
+  const latest = new LatestRequest();
 
   function fetch() {
-    const mine = ++seq;
+    const isCurrent = latest.begin();
     const pageNum = state.pageNum;
     state.loading = true;
     couponUseList({ pageNum, pageSize: PAGE_SIZE, merchantId: state.merchantId, query: state.query })
       .then(
         (res) => {
-          if (mine !== seq) return;
+          if (!isCurrent()) return;
           const records = Array.isArray(res.result?.records) ? res.result.records : [];
           state.list = [...state.list, ...records];
           state.mayHaveMore = records.length >= PAGE_SIZE;
           state.answered = true;
         },
         () => {
-          if (mine === seq && pageNum > 1) state.pageNum = pageNum - 1;
+          if (isCurrent() && pageNum > 1) state.pageNum = pageNum - 1;
         },
       )
       .finally(() => {
-        if (mine === seq) state.loading = false;
+        if (isCurrent()) state.loading = false;
       });
   }
 
