@@ -13,9 +13,9 @@ import {
 } from '@/api/merchant-bill/dashboard';
 import { SessionStore, sameCode, signOutLocally } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
+import { hideLoadingAfter } from '@/utils/loading';
 
 export const PAGE_SIZE = 20;
-export const LOADING_FALLBACK_MS = 4000;
 export const SIGN_OUT_DELAY_MS = 800;
 
 export const REVENUE_REPORT_PATH = '/pages/subPackages/pagesA/revenue-report/revenue-report';
@@ -138,13 +138,12 @@ export function createHomeScreen() {
   const listRound = new LatestRequest();
   let listBusy = false;
 
-  const hideLater = () => setTimeout(() => ui().hideLoading(), LOADING_FALLBACK_MS);
 
   function loadFigures() {
     const isCurrent = figuresRound.begin();
     ui().showLoading();
     const call = revenueReportDay({ merchantId: state.merchantId });
-    call.then(hideLater, hideLater);
+    hideLoadingAfter(call);
     call.then((env) => {
       if (!isCurrent()) return;
       const r: Partial<RevenueReportDay> = env.result ?? {};
@@ -200,7 +199,7 @@ export function createHomeScreen() {
     listBusy = true;
     ui().showLoading();
     const call = billList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, billType: state.billType });
-    call.then(hideLater, hideLater);
+    hideLoadingAfter(call);
     call.then(
       (env) => {
         if (!isCurrent()) return;

@@ -9,8 +9,8 @@ import {
 import type { ShopFilterChange } from '@/components/screen-shop/screen-shop';
 import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
+import { hideLoadingAfter } from '@/utils/loading';
 
-export const LOADING_FALLBACK_MS = 4000;
 export const PICKER_RANGE = { min: '2015-01-01', max: '2099-01-01' };
 
 export interface DayRow extends RevenueDayRow {
@@ -103,8 +103,7 @@ export function createRevenueReportScreen() {
     const params = { merchantId, queryDate: queryDateOf(month) };
     ui().showLoading();
     const report = revenueReportMonth(params);
-    const hideLater = () => setTimeout(() => ui().hideLoading(), LOADING_FALLBACK_MS);
-    report.then(hideLater, hideLater);
+    hideLoadingAfter(report);
     const days = revenueReportList(params);
     Promise.all([report, days]).then(
       ([r, d]) => {

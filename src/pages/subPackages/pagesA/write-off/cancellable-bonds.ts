@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { lgPushActivityList, type ServerCode, type PushActivity, type RightOrigin } from '@/api/merchant-bill/verification';
 import { sameCode } from '@/utils/session';
 import { sanitizeHtml } from '@/utils/html';
-import { actingMerchantId, emptyShopHeader, hasMorePages, hideLoadingLater, loadShopHeader, ORIGIN_TABS, showsReward } from './shared';
+import { actingMerchantId, emptyShopHeader, hasMorePages, loadShopHeader, ORIGIN_TABS, showsReward } from './shared';
+import { hideLoadingLater } from '@/utils/loading';
 import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 10;

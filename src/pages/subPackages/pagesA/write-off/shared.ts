@@ -5,16 +5,11 @@ import { platform } from '@/platform';
 import { SessionStore, sameCode } from '@/utils/session';
 import { languoShopDetail, type ServerCode, type RightOrigin, type ShopHeader } from '@/api/merchant-bill/verification';
 import defaultShop from '@/assets/write-off/default-shop.svg';
+import { hideLoadingLater } from '@/utils/loading';
 
 export const HOME_PATH = '/pages/index/index';
 export const WRITE_OFF_DIR = '/pages/subPackages/pagesA/write-off/';
 
-/** Every busy call is followed by one more hiding of the indicator after this pause. */
-export const LOADING_FALLBACK_MS = 4000;
-
-export function hideLoadingLater(ms = LOADING_FALLBACK_MS): void {
-  setTimeout(() => platform().ui.hideLoading(), ms);
-}
 
 /** The store the screens act for; the empty text for a merchant that is not a chain. */
 export function actingMerchantId(): ServerCode {

@@ -13,7 +13,8 @@ import {
 } from '@/api/merchant-bill/verification';
 import { sameCode } from '@/utils/session';
 import { richTextHtml } from '@/utils/html';
-import { actingMerchantId, emptyShopHeader, hideLoadingLater, loadShopHeader, parseQueryObject, showsReward, shown, WRITE_OFF_DIR } from './shared';
+import { actingMerchantId, emptyShopHeader, loadShopHeader, parseQueryObject, showsReward, shown, WRITE_OFF_DIR } from './shared';
+import { hideLoadingLater } from '@/utils/loading';
 
 type AnyDetail = Partial<CouponVerificationDetail & InventoryVerificationDetail & EquityCardVerificationDetail>;
 

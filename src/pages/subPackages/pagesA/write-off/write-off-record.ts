@@ -8,7 +8,8 @@ import {
   type VerificationListParams,
   type VerificationRecord,
 } from '@/api/merchant-bill/verification';
-import { actingMerchantId, emptyShopHeader, hasMorePages, hideLoadingLater, loadShopHeader, ORIGIN_TABS } from './shared';
+import { actingMerchantId, emptyShopHeader, hasMorePages, loadShopHeader, ORIGIN_TABS } from './shared';
+import { hideLoadingLater } from '@/utils/loading';
 import { LatestRequest } from '@/utils/latest';
 
 export const PAGE_SIZE = 10;

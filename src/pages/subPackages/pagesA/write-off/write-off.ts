@@ -5,7 +5,8 @@ import { platform } from '@/platform';
 import { $api, type StoreOption } from '@/api/common';
 import { verificationDetailVtwo, type ServerCode, type LookupRequest } from '@/api/merchant-bill/verification';
 import { SessionStore, sameCode } from '@/utils/session';
-import { actingMerchantId, emptyShopHeader, hideLoadingLater, HOME_PATH, loadShopHeader, WRITE_OFF_DIR } from './shared';
+import { actingMerchantId, emptyShopHeader, HOME_PATH, loadShopHeader, WRITE_OFF_DIR } from './shared';
+import { hideLoadingLater } from '@/utils/loading';
 import { parseScannedCode } from './scan-code';
 
 export const EMPTY_CODE_TEXT = '请输入核销券码';

@@ -3,8 +3,8 @@ import { nav } from '@/app/navigator';
 import { platform } from '@/platform';
 import { billReturnMoney, financeBillDetail, type FinanceBillDetail } from '@/api/merchant-account';
 import { sameCode } from '@/utils/session';
+import { hideLoadingAfter } from '@/utils/loading';
 
-export const LOADING_FALLBACK_MS = 4000;
 export const BACK_DELAY_MS = 800;
 
 export const REFUND_DIALOG = {
@@ -90,13 +90,12 @@ export function createBillingDetailsScreen() {
   const view = computed(() => (state.detail ? detailView(state.detail) : null));
   const canRefund = computed(() => !!state.detail && !state.refunded && (state.detail.isReturn === true || String(state.detail.isReturn) === 'true'));
 
-  const hideLater = () => setTimeout(() => ui().hideLoading(), LOADING_FALLBACK_MS);
 
   function onLoad(query: Record<string, string>) {
     state.id = decoded(query.id);
     ui().showLoading();
     const call = financeBillDetail(state.id);
-    call.then(hideLater, hideLater);
+    hideLoadingAfter(call);
     call.then(
       (env) => {
         state.detail = env.result ?? null;
@@ -117,7 +116,7 @@ export function createBillingDetailsScreen() {
     }
     ui().showLoading();
     const call = billReturnMoney({ relevancyNo: detail.relevancyNo });
-    call.then(hideLater, hideLater);
+    hideLoadingAfter(call);
     call.then(
       () => {
         state.refunded = true;

@@ -4,9 +4,9 @@ import { platform } from '@/platform';
 import { billCollectionFlow, type CollectionBill, type CollectionMonth, type CollectionType } from '@/api/merchant-account';
 import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
+import { hideLoadingAfter } from '@/utils/loading';
 
 export const PAGE_SIZE = 10;
-export const LOADING_FALLBACK_MS = 4000;
 export const PICKER_RANGE = { min: '2015-01-01', max: '2099-01-01' };
 
 export const KIND_TABS: { text: string; type: CollectionType }[] = [
@@ -94,8 +94,7 @@ export function createDailyCollectionScreen() {
       queryDate: state.queryDate,
       type: state.type,
     });
-    const hideLater = () => setTimeout(() => ui().hideLoading(), LOADING_FALLBACK_MS);
-    call.then(hideLater, hideLater);
+    hideLoadingAfter(call);
     call.then(
       (env) => {
         if (!isCurrent()) return;
