@@ -12,6 +12,7 @@ import {
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, SessionStore, sameCode } from '@/utils/session';
 import { HOME_PATH, type VerifyPhoneHandOver } from './login';
+import { queryRecord } from '@/utils/query';
 
 export const REVIEW_STATUS_PATH = '/pages/register/submit-review';
 export const REGISTER_PATH = '/pages/register/register';
@@ -22,13 +23,7 @@ const isTrue = (v: unknown) => v === true || v === 'true' || sameCode(v, 1);
 
 /** The hand-over of the login screen; a damaged one yields an empty record and the server refuses the binding. */
 export function parseHandOver(raw: string | undefined): Partial<VerifyPhoneHandOver> {
-  if (!raw) return {};
-  try {
-    const v = JSON.parse(decodeURIComponent(raw));
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-  } catch {
-    return {};
-  }
+  return queryRecord<Partial<VerifyPhoneHandOver>>(raw) ?? {};
 }
 
 export function createVerifyPhoneScreen() {

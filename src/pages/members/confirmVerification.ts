@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { cardDetail, shopDetail, verification, type CardDetail, type IndividualCard, type ShopHeader } from '@/api/member';
 import { nav } from '@/app/navigator';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
-import { isBlank, queryValue } from './memberShared';
+import { isBlank } from './memberShared';
+import { queryText } from '@/utils/query';
 
 export const MEMBERS_TAB = '/pages/members/members';
 export const SWITCH_DELAY_MS = 1500;
@@ -27,8 +28,8 @@ export function createConfirmVerificationScreen() {
   });
 
   function onLoad(query: Record<string, string>) {
-    state.customerId = queryValue(query.customerId);
-    state.equityCardId = queryValue(query.equityCardId);
+    state.customerId = queryText(query.customerId);
+    state.equityCardId = queryText(query.equityCardId);
     const stored = SessionStore.get('merchantId');
     state.merchantId = isBlank(stored) ? '' : String(stored);
     shopDetail({ merchantId: state.merchantId }).then((env) => {

@@ -18,15 +18,6 @@ export function tagTextOf(tagId: unknown, options: SelectOption[]): string {
   return options.find((o) => !isBlank(o.id) && sameCode(o.id, tagId))?.value ?? '';
 }
 
-/** A query value as the sender wrote it (percent-encoded), read back. */
-export function queryValue(raw: string | undefined): string {
-  if (raw === undefined) return '';
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
 
 export const LIST_LOADING_FALLBACK_MS = 4000;
 

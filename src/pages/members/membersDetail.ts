@@ -17,8 +17,9 @@ import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
-import { isBlank, listLoading, queryValue, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+import { isBlank, listLoading, sameId, tagTextOf, UNASSIGNED } from './memberShared';
 import { LatestRequest } from '@/utils/latest';
+import { queryText } from '@/utils/query';
 
 export const VISIT_FILTERS: { billType: VisitFilter; text: string; count: keyof BillTotal }[] = [
   { billType: 1, text: '日常收款', count: 'everydayNum' },
@@ -184,8 +185,8 @@ export function createMembersDetailScreen() {
   }
 
   function onLoad(query: Record<string, string>) {
-    state.id = queryValue(query.id);
-    state.customerId = queryValue(query.customerId);
+    state.id = queryText(query.id);
+    state.customerId = queryText(query.customerId);
     const stored = SessionStore.get('merchantId');
     state.merchantId = isBlank(stored) ? '' : String(stored);
     tagSelect({ merchantId: state.merchantId }).then((env) => {

@@ -61,29 +61,6 @@ export function showsReward(awardType: unknown): boolean {
   return !sameCode(awardType, 3);
 }
 
-/** A structured query value: percent-decoded JSON of an object, or undefined when it is anything else. */
-export function parseQueryObject<T extends object>(raw: unknown): T | undefined {
-  if (typeof raw !== 'string' || raw === '') return undefined;
-  for (const text of [safeDecode(raw), raw]) {
-    if (text === undefined) continue;
-    try {
-      const v = JSON.parse(text);
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as T;
-    } catch {
-      /* try the next reading */
-    }
-  }
-  return undefined;
-}
-
-function safeDecode(raw: string): string | undefined {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return undefined;
-  }
-}
-
 /** A server text for display: absent values show as nothing. */
 export function shown(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);

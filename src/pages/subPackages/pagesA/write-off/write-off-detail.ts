@@ -13,8 +13,9 @@ import {
 } from '@/api/merchant-bill/verification';
 import { sameCode } from '@/utils/session';
 import { richTextHtml } from '@/utils/html';
-import { actingMerchantId, emptyShopHeader, loadShopHeader, parseQueryObject, showsReward, shown, WRITE_OFF_DIR } from './shared';
+import { actingMerchantId, emptyShopHeader, loadShopHeader, showsReward, shown, WRITE_OFF_DIR } from './shared';
 import { hideLoadingLater } from '@/utils/loading';
+import { queryRecord } from '@/utils/query';
 
 type AnyDetail = Partial<CouponVerificationDetail & InventoryVerificationDetail & EquityCardVerificationDetail>;
 
@@ -95,7 +96,7 @@ export function createWriteOffDetailScreen() {
 
   function onLoad(query: Record<string, string>) {
     state.merchantId = actingMerchantId();
-    const req = parseQueryObject<Partial<LookupRequest>>(query.dataInfo);
+    const req = queryRecord<Partial<LookupRequest>>(query.dataInfo);
     void loadShopHeader(state.header, state.merchantId);
     if (!req) return;
     state.request = { merchantId: req.merchantId ?? '', query: shown(req.query), type: req.type ?? '' };

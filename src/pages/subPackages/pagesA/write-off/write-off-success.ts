@@ -1,14 +1,15 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
 import type { VerificationResult } from '@/api/merchant-bill/verification';
-import { HOME_PATH, parseQueryObject, shown } from './shared';
+import { HOME_PATH, shown } from './shared';
+import { queryRecord } from '@/utils/query';
 
 /** The success screen: who and what was written off, and the way home. */
 export function createWriteOffSuccessScreen() {
   const state = reactive({ customer: '', couponName: '' });
 
   function onLoad(query: Record<string, string>) {
-    const info = parseQueryObject<Partial<VerificationResult>>(query.info);
+    const info = queryRecord<Partial<VerificationResult>>(query.info);
     state.customer = shown(info?.customer);
     state.couponName = shown(info?.couponName);
   }

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { billReturnMoney, financeBillDetail, type FinanceBillDetail } from '@/api/merchant-account';
 import { sameCode } from '@/utils/session';
 import { hideLoadingAfter } from '@/utils/loading';
+import { queryText } from '@/utils/query';
 
 export const BACK_DELAY_MS = 800;
 
@@ -69,14 +70,6 @@ export function detailView(d: FinanceBillDetail): DetailView {
   };
 }
 
-function decoded(text: string | undefined): string {
-  try {
-    return decodeURIComponent(text ?? '');
-  } catch {
-    return text ?? '';
-  }
-}
-
 export function createBillingDetailsScreen() {
   const ui = () => platform().ui;
   const state = reactive({
@@ -92,7 +85,7 @@ export function createBillingDetailsScreen() {
 
 
   function onLoad(query: Record<string, string>) {
-    state.id = decoded(query.id);
+    state.id = queryText(query.id);
     ui().showLoading();
     const call = financeBillDetail(state.id);
     hideLoadingAfter(call);
