@@ -68,9 +68,21 @@ export const webUi: UiFacility = {
     /* pull-down refresh is off on every screen */
   },
   statusBarHeight() {
-    const probe = getComputedStyle(document.documentElement).getPropertyValue('--safe-top');
-    return Number.parseInt(probe, 10) || 0;
+    return safeTopInset();
   },
 };
 
 export { closeToast };
+
+let measuredTop: number | undefined;
+
+/** The top safe-area inset (the status bar of a full-screen web app), measured once with a probe element. */
+function safeTopInset(): number {
+  if (measuredTop !== undefined) return measuredTop;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  measuredTop = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return measuredTop;
+}
