@@ -1,4 +1,4 @@
-import { ApiClient } from '@/utils/http';
+import { ApiClient, pathSegment } from '@/utils/http';
 
 /** A store of a chain merchant as the store chooser lists it. */
 export interface StoreOption {
@@ -48,7 +48,7 @@ export class CommonApi extends ApiClient {
   }
 
   agreement(type: number | string) {
-    return this.get<AgreementRecord>({ url: '/languo/customer/agreement/detail/' + encodeURIComponent(String(type)) });
+    return this.get<AgreementRecord>({ url: '/languo/customer/agreement/detail/' + pathSegment(type) });
   }
 
   languoAppDetail() {
