@@ -68,3 +68,26 @@ describe('demo platform core', () => {
     expect(body.code).toBe(403);
   });
 });
+
+describe('bad input on every route', () => {
+  it('is answered with an envelope, never a handler failure', async () => {
+    const s = server();
+    const token = s.store.issueToken(s.store.findAccount(DEMO_ACCOUNTS.chain.userName)!);
+    const routes = s.app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path.replace(/:[a-zA-Z]+/g, 'x%2F1') }));
+    const queries = ['', '?pageNum=0&pageSize=-5', '?merchantId=20001,99&pageNum=abc&queryDate=2026-13', '?merchantId=%00&query=%E4&type=9'];
+    const bodies = ['', 'null', '[]', '{bad', '{"pageNum":-1,"merchantId":"../x","id":{"a":1},"idList":"x","tagId":[1]}'];
+    const failures: string[] = [];
+    for (const r of routes)
+      for (const q of queries)
+        for (const body of bodies) {
+          const init: RequestInit = { method: r.method, headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' } };
+          if (r.method !== 'GET') init.body = body;
+          const res = await s.app.fetch(new Request(BASE.replace('/ferroPass/merchant', '') + r.path + q, init));
+          if (!(res.headers.get('content-type') ?? '').includes('json')) continue; // pictures and exported files
+          const env = await res.json();
+          if (env.code === 500 || typeof env.message !== 'string') failures.push(`${r.method} ${r.path}${q} ${body}`);
+        }
+    expect(routes.length).toBeGreaterThan(40);
+    expect(failures).toEqual([]);
+  });
+});
