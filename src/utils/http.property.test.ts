@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { navigator } from '@/app/navigator';
 import { fake } from '@/test-support/demo';
-import { ApiClient } from './http';
+import { ApiClient, isAborted } from './http';
 import { SessionStore } from './session';
 
 const code = fc.oneof(
@@ -64,7 +64,6 @@ describe('ApiClient against arbitrary answers', () => {
         const path = expected(a);
         switch (path) {
           case 'complete':
-          case 'refusal':
             expect(settled).toBe('resolved');
             expect(toasts).toBe(0);
             expect(value).toHaveProperty('code');
@@ -75,6 +74,7 @@ describe('ApiClient against arbitrary answers', () => {
             vi.advanceTimersByTime(1000);
             expect(navigator.top!.path).toBe('/pages/login/login');
             break;
+          case 'refusal':
           case 'failure':
             expect(settled).toBe('rejected');
             expect(toasts).toBe(1);
@@ -83,7 +83,8 @@ describe('ApiClient against arbitrary answers', () => {
             expect(value).toHaveProperty('code');
             break;
           case 'transport':
-            expect(settled).toBe('pending');
+            expect(settled).toBe('rejected');
+            expect(isAborted(value)).toBe(true);
             expect(fake().toasts.at(-1)!.text).toBe('请求失败,请稍候重试!');
             break;
         }

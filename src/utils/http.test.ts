@@ -3,7 +3,7 @@ import { $api } from '@/api/common';
 import { navigator } from '@/app/navigator';
 import type { HttpRequest } from '@/platform';
 import { fake } from '@/test-support/demo';
-import { ApiClient, FORM_HEADER, pathSegment } from './http';
+import { ApiClient, CallAborted, FORM_HEADER, isAborted, pathSegment } from './http';
 import { SessionStore } from './session';
 
 const client = new ApiClient();
@@ -66,14 +66,17 @@ describe('token choice and headers', () => {
     expect(url.searchParams.get('oldPassword')).toBe('a&b#c d');
   });
 
-  it('percent-encodes identifiers as one path segment', () => {
-    expect(pathSegment('../x/y?z#')).toBe('..%2Fx%2Fy%3Fz%23');
+  it.each(['../x/y?z#', '.', '..', '...', 'a.b', '%2E%2E'])('keeps %j one path segment of its own', (id) => {
+    const url = new URL('https://h.example/bill/' + pathSegment(id));
+    expect(url.pathname.startsWith('/bill/')).toBe(true);
+    expect(url.pathname.slice('/bill/'.length)).not.toBe('');
+    expect(url.pathname.slice('/bill/'.length)).not.toContain('/');
   });
 
   it('sends to a domain only when the build allows its host', async () => {
     answer(200, { code: 200 });
     const p = client.get({ url: '/x', domain: 'https://elsewhere.example' });
-    expect(await outcome(p)).toBe('pending');
+    await expect(p).rejects.toBeInstanceOf(CallAborted);
     expect(fake().requests).toHaveLength(0);
     expect(fake().lastToast).toBe('请求失败,请稍候重试!');
   });
@@ -83,8 +86,8 @@ describe('answers', () => {
   it.each([
     [500, { code: 200, result: 1 }, 'complete'],
     [200, { code: '200', result: 1 }, 'complete'],
-    [200, { code: -37002, message: 'x' }, 'complete'],
-    [200, { code: '-37001', message: 'x' }, 'complete'],
+    [200, { code: -37002, message: 'x' }, 'failed'],
+    [200, { code: '-37001', message: 'x' }, 'failed'],
     [200, { code: 500, message: '出错了' }, 'failed'],
     [200, '<html>oops</html>', 'failed'],
     [200, '', 'failed'],
@@ -92,6 +95,14 @@ describe('answers', () => {
   ] as const)('status %i body %j → %s', async (status, body, expected) => {
     answer(status, body);
     expect(await outcome(client.get({ url: '/x' }))).toBe(expected);
+  });
+
+  it.each([-37001, '-37002', -37003])('refusal %s completes only a call that handles it', async (code) => {
+    answer(200, { code, message: '活动不可用' });
+    await expect(client.post({ url: '/order', passRefusals: true })).resolves.toMatchObject({ code });
+    expect(fake().toasts).toHaveLength(0);
+    await expect(client.post({ url: '/refund' })).rejects.toMatchObject({ code });
+    expect(fake().toasts.at(-1)?.text).toBe('活动不可用');
   });
 
   it('a refusal shows the message for 3500 ms and hides the loading indicator', async () => {
@@ -108,10 +119,11 @@ describe('answers', () => {
     expect(fake().toasts).toHaveLength(1);
   });
 
-  it('a transport failure toasts for 1500 ms and never completes', async () => {
+  it('a transport failure toasts for 1500 ms and ends the call as aborted', async () => {
     fake().ui.showLoading();
     fake().httpHandler = () => Promise.reject(new Error('offline'));
-    expect(await outcome(client.get({ url: '/x' }))).toBe('pending');
+    const reason = await client.get({ url: '/x' }).catch((e) => e);
+    expect(isAborted(reason)).toBe(true);
     expect(fake().toasts).toEqual([{ text: '请求失败,请稍候重试!', duration: 1500, icon: undefined }]);
     expect(fake().loadingVisible).toBe(false);
   });

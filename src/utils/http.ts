@@ -21,6 +21,11 @@ export interface RequestOptions {
   payToken?: number;
   /** Replaces the base address for this request; only hosts the build allows. */
   domain?: string;
+  /**
+   * The refusal codes -37001/-37002/-37003 complete the call with their envelope instead of failing it; only a
+   * caller that handles them (the pay order) asks for this.
+   */
+  passRefusals?: boolean;
 }
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
@@ -47,9 +52,14 @@ export function resetNetworkWatcher() {
   watcherInstalled = false;
 }
 
-/** Percent-encodes one value for a request path, so it stays one path segment. */
+/**
+ * Percent-encodes one value for a request path, so it stays one path segment. A value of only dots would be
+ * resolved as "." or ".." by every URL parser, even when written %2E, so its dots are sent encoded twice.
+ */
 export function pathSegment(value: unknown): string {
-  return encodeURIComponent(String(value ?? ''));
+  const text = String(value ?? '');
+  if (/^\.+$/.test(text)) return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
 }
 
 function encodePairs(data: Record<string, unknown> | undefined): string {
@@ -90,8 +100,25 @@ function asEnvelope(body: string): ResponseEnvelope | undefined {
   return undefined;
 }
 
-/** An answer that never settles: after a transport failure neither the success nor the failure path runs. */
-const never = <T>() => new Promise<T>(() => {});
+/**
+ * The rejection of a call that ended without an answer (no network, time limit, host refused). The client has
+ * already said so; a caller only releases what it held for the call (busy flags, the repeated-tap guard) and
+ * reacts in no other way.
+ */
+export class CallAborted extends Error {
+  constructor() {
+    super('call ended without an answer');
+    this.name = 'CallAborted';
+  }
+}
+
+export function isAborted(reason: unknown): reason is CallAborted {
+  return reason instanceof CallAborted;
+}
+
+function aborted<T>(): Promise<T> {
+  return Promise.reject(new CallAborted());
+}
 
 export class ApiClient {
   api<T = any>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
@@ -103,7 +130,7 @@ export class ApiClient {
         // The token would travel to a host nobody configured: refuse like an unreachable host.
         ui.hideLoading();
         ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
-        return never();
+        return aborted();
       }
       base = options.domain.replace(/\/+$/, '');
     }
@@ -122,19 +149,19 @@ export class ApiClient {
     return platform()
       .http.request({ url, method, headers, body, timeoutMs: AppSettings.requestTimeoutMs })
       .then(
-        (res) => this.handle<T>(res.body),
+        (res) => this.handle<T>(res.body, options.passRefusals === true),
         () => {
           ui.hideLoading();
           ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
-          return never<ResponseEnvelope<T>>();
+          return aborted<ResponseEnvelope<T>>();
         },
       );
   }
 
-  private handle<T>(body: string): Promise<ResponseEnvelope<T>> {
+  private handle<T>(body: string, passRefusals: boolean): Promise<ResponseEnvelope<T>> {
     const ui = platform().ui;
     const env = asEnvelope(body);
-    if (env && (sameCode(env.code, 200) || REFUSAL_CODES.some((c) => sameCode(env.code, c)))) {
+    if (env && (sameCode(env.code, 200) || (passRefusals && REFUSAL_CODES.some((c) => sameCode(env.code, c))))) {
       return Promise.resolve(env as ResponseEnvelope<T>);
     }
     if (env && env.code === SESSION_EXPIRED_CODE) {
@@ -170,7 +197,7 @@ function textOf(message: unknown): string {
   return TRANSPORT_FAILURE_TEXT;
 }
 
-/** Success path as a value: the envelope on completion, undefined when the call failed (already reported). */
+/** Success path as a value: the envelope on completion, undefined when the call failed or ended unanswered (already reported). */
 export async function attempt<T>(call: Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
   try {
     return await call;

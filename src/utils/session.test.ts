@@ -66,6 +66,30 @@ describe('$noMultipleClicks', () => {
     $noMultipleClicks(host, act, 3);
     expect(seen).toEqual([1, 3]);
   });
+
+  it('holds a call until it settles, however it ends, and releases a refused tap at once', async () => {
+    const host = { noClick: true };
+    let finish!: (ok: boolean) => void;
+    const calls: string[] = [];
+    const send = () => {
+      calls.push('send');
+      return new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('aborted')))));
+    };
+    $noMultipleClicks(host, send);
+    $noMultipleClicks(host, send);
+    expect(calls).toEqual(['send']);
+    finish(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    $noMultipleClicks(host, send);
+    expect(calls).toEqual(['send', 'send']);
+    finish(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    $noMultipleClicks(host, () => (calls.push('refused'), false));
+    $noMultipleClicks(host, send);
+    expect(calls).toEqual(['send', 'send', 'refused', 'send']);
+  });
 });
 
 describe('$copyText', () => {

@@ -59,25 +59,35 @@ export function $copyText(text: string): Promise<void> {
   return platform().clipboard.writeText(text);
 }
 
-/** The pause during which a second tap on a guarded control does nothing. */
-export const TAP_GUARD_PAUSE_MS = 2000;
+/** The pause after a tap that started nothing awaitable: long enough to swallow a double tap, short enough for a corrective one. */
+export const TAP_GUARD_PAUSE_MS = 400;
 
 export interface TapGuardHost {
   noClick: boolean;
 }
 
 /**
- * Repeated-tap guard: runs the action only while the host's `noClick` is true, then holds further taps
- * back for a short pause.
+ * Repeated-tap guard: runs the action only while the host's `noClick` is true. An action that returns a promise
+ * holds further taps back until that promise settles, whichever way (a call that ended unanswered included); one
+ * that returns `false` sent nothing (a validation message) and releases the guard at once; any other holds it
+ * for a short pause.
  */
 export function $noMultipleClicks<A>(host: TapGuardHost, action: (arg?: A) => unknown, arg?: A): void {
   if (!host.noClick) return;
   host.noClick = false;
-  setTimeout(() => {
+  const release = () => {
     host.noClick = true;
-  }, TAP_GUARD_PAUSE_MS);
-  if (arg === undefined) action();
-  else action(arg);
+  };
+  let outcome: unknown;
+  try {
+    outcome = arg === undefined ? action() : action(arg);
+  } catch (err) {
+    release();
+    throw err;
+  }
+  if (outcome === false) release();
+  else if (outcome instanceof Promise) outcome.then(release, release);
+  else setTimeout(release, TAP_GUARD_PAUSE_MS);
 }
 
 /** Emptiness test of the pay screens and the real-name check. */
