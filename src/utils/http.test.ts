@@ -105,6 +105,15 @@ describe('answers', () => {
     expect(fake().toasts.at(-1)?.text).toBe('活动不可用');
   });
 
+  it.each([
+    ['a refusal', () => answer(200, { code: 500, message: '出错了' })],
+    ['no answer', () => (fake().httpHandler = () => Promise.reject(new Error('offline')))],
+  ])('a quiet call shows nothing on %s', async (_, script) => {
+    script();
+    await expect(client.get({ url: '/x', quiet: true })).rejects.toBeTruthy();
+    expect(fake().toasts).toHaveLength(0);
+  });
+
   it('a refusal shows the message for 3500 ms and hides the loading indicator', async () => {
     fake().ui.showLoading();
     answer(200, { code: -7013, message: '未绑定手机号' });

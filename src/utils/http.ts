@@ -26,6 +26,11 @@ export interface RequestOptions {
    * caller that handles them (the pay order) asks for this.
    */
   passRefusals?: boolean;
+  /**
+   * A background check: its failures and transport failures show nothing. The session-expired code still ends
+   * the session as for every request.
+   */
+  quiet?: boolean;
 }
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
@@ -128,8 +133,10 @@ export class ApiClient {
     if (options.domain) {
       if (!isAllowedHost(options.domain)) {
         // The token would travel to a host nobody configured: refuse like an unreachable host.
-        ui.hideLoading();
-        ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+        if (!options.quiet) {
+          ui.hideLoading();
+          ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+        }
         return aborted();
       }
       base = options.domain.replace(/\/+$/, '');
@@ -149,19 +156,22 @@ export class ApiClient {
     return platform()
       .http.request({ url, method, headers, body, timeoutMs: AppSettings.requestTimeoutMs })
       .then(
-        (res) => this.handle<T>(res.body, options.passRefusals === true),
+        (res) => this.handle<T>(res.body, options),
         () => {
-          ui.hideLoading();
-          ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+          if (!options.quiet) {
+            ui.hideLoading();
+            ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+          }
           return aborted<ResponseEnvelope<T>>();
         },
       );
   }
 
-  private handle<T>(body: string, passRefusals: boolean): Promise<ResponseEnvelope<T>> {
+  private handle<T>(body: string, options: RequestOptions): Promise<ResponseEnvelope<T>> {
     const ui = platform().ui;
     const env = asEnvelope(body);
-    if (env && (sameCode(env.code, 200) || (passRefusals && REFUSAL_CODES.some((c) => sameCode(env.code, c))))) {
+    const passed = options.passRefusals === true && !!env && REFUSAL_CODES.some((c) => sameCode(env.code, c));
+    if (env && (sameCode(env.code, 200) || passed)) {
       return Promise.resolve(env as ResponseEnvelope<T>);
     }
     if (env && env.code === SESSION_EXPIRED_CODE) {
@@ -172,8 +182,10 @@ export class ApiClient {
       return Promise.reject(env);
     }
     const failure: ResponseEnvelope = env ?? { code: '', message: TRANSPORT_FAILURE_TEXT, result: body, success: false };
-    ui.hideLoading();
-    ui.toast(textOf(failure.message), { duration: 3500 });
+    if (!options.quiet) {
+      ui.hideLoading();
+      ui.toast(textOf(failure.message), { duration: 3500 });
+    }
     return Promise.reject(failure);
   }
 
