@@ -175,6 +175,20 @@ export interface UpdatePromptFacility {
   offer(info: UpdateInfo, settings: { accentColor: string; icon: string }): void;
 }
 
+export interface SpeechFacility {
+  /** Null when a Chinese voice can speak here; otherwise the one-line reason why not. */
+  unavailableReason(): Promise<string | null>;
+  /** Queues a sentence in the Chinese voice, after any sentence still being spoken. */
+  speak(text: string): void;
+}
+
+export interface VisibilityFacility {
+  /** Whether the app is on screen (not a hidden tab, a locked phone or a minimised window). */
+  visible(): boolean;
+  /** Calls back on every change; the returned function stops the calls. */
+  onChange(listener: (visible: boolean) => void): () => void;
+}
+
 export interface Platform {
   ui: UiFacility;
   storage: StorageFacility;
@@ -189,4 +203,6 @@ export interface Platform {
   webView: WebViewFacility;
   wechat: WechatFacility;
   updatePrompt: UpdatePromptFacility;
+  speech: SpeechFacility;
+  visibility: VisibilityFacility;
 }

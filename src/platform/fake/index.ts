@@ -229,4 +229,33 @@ export class FakePlatform implements Platform {
   updatePrompt: Platform['updatePrompt'] = {
     offer: (info: UpdateInfo, settings) => this.rec('updatePrompt', 'offer', [info, settings]),
   };
+
+  /** Null: a Chinese voice is there; a text: why speech is missing. */
+  speechMissing: string | null = null;
+  readonly spoken: string[] = [];
+
+  speech: Platform['speech'] = {
+    unavailableReason: async () => this.speechMissing,
+    speak: (text) => {
+      this.rec('speech', 'speak', [text]);
+      this.spoken.push(text);
+    },
+  };
+
+  pageVisible = true;
+  private visibilityListeners = new Set<(visible: boolean) => void>();
+
+  /** Simulates the page being hidden or shown again. */
+  setVisible(visible: boolean) {
+    this.pageVisible = visible;
+    for (const l of [...this.visibilityListeners]) l(visible);
+  }
+
+  visibility: Platform['visibility'] = {
+    visible: () => this.pageVisible,
+    onChange: (listener) => {
+      this.visibilityListeners.add(listener);
+      return () => this.visibilityListeners.delete(listener);
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { webUi } from './ui';
 import { webHttp } from './http';
+import { webSpeech } from './speech';
 
 // Facilities used only after a tap or in the background (their methods are asynchronous or return nothing):
 // their code loads on first use.
@@ -61,5 +62,14 @@ export function createWebPlatform(): Platform {
     },
     wechat: lazy(() => import('./wechat').then((m) => m.webWechat)),
     updatePrompt: lazy(() => import('./update-prompt').then((m) => m.webUpdatePrompt)),
+    speech: webSpeech,
+    visibility: {
+      visible: () => document.visibilityState !== 'hidden',
+      onChange(listener) {
+        const changed = () => listener(document.visibilityState !== 'hidden');
+        document.addEventListener('visibilitychange', changed);
+        return () => document.removeEventListener('visibilitychange', changed);
+      },
+    },
   };
 }
