@@ -92,6 +92,11 @@ export function billList(params: BillListParams) {
   return client.get<BillPage<BillRecord>>({ url: '/languo/merchant/bill/v1/list', data: { ...params } });
 }
 
+/** The same list, asked in the background: its failures show nothing. */
+export function billListQuietly(params: BillListParams) {
+  return client.get<BillPage<BillRecord>>({ url: '/languo/merchant/bill/v1/list', data: { ...params }, quiet: true });
+}
+
 export function revenueReportMonth(params: RevenueReportParams) {
   return client.get<RevenueReportMonth>({ url: '/languo/merchant/bill/v1/revenueReportMonth', data: { ...params } });
 }

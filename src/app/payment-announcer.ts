@@ -1,0 +1,176 @@
+import { billListQuietly, type BillRecord } from '@/api/merchant-bill/dashboard';
+import { platform } from '@/platform';
+import { sameCode, SessionStore } from '@/utils/session';
+
+// Speaks incoming collections of the acting store while the switch is on and the app is on screen. It reads the
+// first page of the home tab's "日常收款" list: one small request per interval, quiet on failure.
+
+/** The switch, kept on the device: true while announcements are wanted. */
+export const VOICE_SWITCH_KEY = 'voiceAnnounce';
+/** Bills already spoken or present when the watch began, shared by every open tab of the app. */
+export const ANNOUNCED_KEY = 'voiceAnnouncedBills';
+export const WATCH_INTERVAL_MS = 5000;
+const PAGE_SIZE = 10;
+const REMEMBERED = 300;
+const COLLECTION = 1;
+
+interface Announced {
+  /** The acting store the ids belong to ('' for all of the merchant's stores). */
+  scope: string;
+  ids: string[];
+}
+
+function readAnnounced(): Announced {
+  const v = SessionStore.get<Announced>(ANNOUNCED_KEY);
+  if (v && typeof v === 'object' && typeof v.scope === 'string' && Array.isArray(v.ids)) return v;
+  return { scope: '', ids: [] };
+}
+
+function actingStore(): string {
+  const id = SessionStore.get('merchantId');
+  return id === '' || id === null || id === undefined ? '' : String(id);
+}
+
+function signedIn(): boolean {
+  const t = SessionStore.get('token');
+  return typeof t === 'string' && t !== '';
+}
+
+function cents(text: string): number {
+  const m = /^\s*(-?)(\d*)(?:\.(\d{0,2})\d*)?\s*$/.exec(String(text ?? ''));
+  if (!m || (m[2] === '' && !m[3])) return 0;
+  const whole = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] ? -whole : whole;
+}
+
+function yuan(total: number): string {
+  return (total / 100).toFixed(2);
+}
+
+export function sentenceFor(bill: Pick<BillRecord, 'receivedMoney'>): string {
+  return `岚果收款 ${bill.receivedMoney} 元`;
+}
+
+export function summaryFor(bills: Pick<BillRecord, 'receivedMoney'>[]): string {
+  const total = bills.reduce((sum, b) => sum + cents(b.receivedMoney), 0);
+  return `岚果收款 ${bills.length} 笔，共 ${yuan(total)} 元`;
+}
+
+export function isVoiceSwitchOn(): boolean {
+  return SessionStore.get(VOICE_SWITCH_KEY) === true;
+}
+
+export class PaymentAnnouncer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private checking = false;
+  /** The next check only records what is there (switch just turned on, or a new sign-in). */
+  private baseline = false;
+  /** The next check sums up what arrived while the page was hidden. */
+  private catchUp = true;
+  private wasSignedIn: boolean | undefined;
+  private stopVisibility: (() => void) | undefined;
+
+  /** Starts the watch when the switch is on; called at start-up. */
+  resume(): void {
+    if (isVoiceSwitchOn()) this.start();
+  }
+
+  /** The switch turned on: bills already there are never spoken. */
+  enable(): void {
+    SessionStore.set(VOICE_SWITCH_KEY, true);
+    this.baseline = true;
+    this.start();
+  }
+
+  disable(): void {
+    SessionStore.set(VOICE_SWITCH_KEY, false);
+    this.stop();
+  }
+
+  get active(): boolean {
+    return this.running;
+  }
+
+  private start(): void {
+    if (this.running) return;
+    this.running = true;
+    const visibility = platform().visibility;
+    this.stopVisibility = visibility.onChange((visible) => {
+      if (!this.running) return;
+      this.clearTimer();
+      if (visible) {
+        this.catchUp = true;
+        void this.check();
+      }
+    });
+    if (visibility.visible()) void this.check();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.clearTimer();
+    this.stopVisibility?.();
+    this.stopVisibility = undefined;
+    this.wasSignedIn = undefined;
+    this.catchUp = true;
+  }
+
+  private clearTimer() {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule() {
+    this.clearTimer();
+    if (this.running && platform().visibility.visible()) this.timer = setTimeout(() => void this.check(), WATCH_INTERVAL_MS);
+  }
+
+  /** One look at the newest collections. */
+  async check(): Promise<void> {
+    if (!this.running || this.checking) return;
+    if (!signedIn()) {
+      // Signed out: no request; whoever signs in next starts from the bills present then.
+      this.wasSignedIn = false;
+      return this.schedule();
+    }
+    if (this.wasSignedIn === false) this.baseline = true;
+    this.wasSignedIn = true;
+    this.checking = true;
+    const scope = actingStore();
+    try {
+      const env = await billListQuietly({ pageSize: PAGE_SIZE, pageNum: 1, merchantId: scope, billType: COLLECTION });
+      const records = Array.isArray(env.result?.records) ? env.result.records : [];
+      this.take(records, scope);
+    } catch {
+      // A failed check says nothing; the next interval tries again.
+    } finally {
+      this.checking = false;
+      this.schedule();
+    }
+  }
+
+  private take(records: BillRecord[], scope: string) {
+    if (!this.running) return;
+    const announced = readAnnounced();
+    const sameScope = announced.scope === scope;
+    const known = new Set(sameScope ? announced.ids : []);
+    // The list is newest first; arrivals are spoken oldest first.
+    const fresh = records.filter((r) => r && r.id !== undefined && !known.has(String(r.id))).reverse();
+    const silent = this.baseline || !sameScope;
+    this.baseline = false;
+    const catchUp = this.catchUp;
+    this.catchUp = false;
+    if (fresh.length === 0 && sameScope) return;
+    const ids = [...(sameScope ? announced.ids : []), ...fresh.map((r) => String(r.id))].slice(-REMEMBERED);
+    SessionStore.set(ANNOUNCED_KEY, { scope, ids });
+    if (silent) return;
+    const arrivals = fresh.filter((r) => sameCode(r.billType, COLLECTION));
+    if (arrivals.length === 0) return;
+    const speech = platform().speech;
+    if (catchUp && arrivals.length > 1) speech.speak(summaryFor(arrivals));
+    else for (const bill of arrivals) speech.speak(sentenceFor(bill));
+  }
+}
+
+export const paymentAnnouncer = new PaymentAnnouncer();
