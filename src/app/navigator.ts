@@ -8,6 +8,8 @@ export interface ScreenHooks {
   onLoad?(query: Query): void;
   onShow?(): void;
   onHide?(): void;
+  /** The screen left the stack for good (go back, replace, relaunch, switch tab): its timers end here. */
+  onUnload?(): void;
   onReachBottom?(): void;
   onPageScroll?(offset: number): void;
 }
@@ -107,6 +109,11 @@ export class Navigator {
     if (top && top.loaded) for (const h of top.hooks) h.onShow?.();
   }
 
+  /** Screens that were closed; kept-alive tab screens are closed only when they are dropped too. */
+  private unload(closed: ScreenInstance[]) {
+    for (const inst of closed) for (const h of inst.hooks) h.onUnload?.();
+  }
+
   private unknown(url: string): boolean {
     const { path } = parseUrl(url);
     const resolved = this.top ? resolvePath(path, this.top.path) : path;
@@ -129,9 +136,10 @@ export class Navigator {
     const inst = this.create(url);
     if (inst.isTab) return this.switchTab(inst.path);
     this.hideTop();
-    this.stack.pop();
+    const closed = this.stack.pop();
     this.stack.push(inst);
     this.onHistory('replace', inst);
+    if (closed && !closed.isTab) this.unload([closed]);
   }
 
   /** Close every screen and open the target as the only one. */
@@ -141,8 +149,10 @@ export class Navigator {
     const { path, query } = parseUrl(url);
     const resolved = this.top ? resolvePath(path, this.top.path) : path;
     // Every screen closes, the kept-alive tabs too: after a sign-out no tab may go on with the old session's state.
+    const closed = [...new Set([...this.stack, ...this.tabs.values()])];
     this.tabs.clear();
     this.stack.splice(0, this.stack.length);
+    this.unload(closed);
     const inst = this.create(resolved + queryString(query));
     this.stack.push(inst);
     this.onHistory('replace', inst);
@@ -158,8 +168,9 @@ export class Navigator {
     if (this.top?.path === resolved && this.stack.length === 1) return;
     this.hideTop();
     const inst = this.create(resolved);
-    this.stack.splice(0, this.stack.length, inst);
+    const closed = this.stack.splice(0, this.stack.length, inst).filter((s) => !s.isTab);
     this.onHistory('replace', inst);
+    this.unload(closed);
     this.showTop();
   }
 
@@ -168,8 +179,9 @@ export class Navigator {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (n <= 0) return;
     this.hideTop();
-    this.stack.splice(this.stack.length - n, n);
+    const closed = this.stack.splice(this.stack.length - n, n).filter((s) => !s.isTab);
     this.onHistory({ back: n }, this.top!);
+    this.unload(closed);
     this.showTop();
   }
 

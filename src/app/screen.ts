@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
+import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import { navigator, type ScreenHooks, type ScreenInstance } from './navigator';
 
 export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('screen');
@@ -17,6 +17,7 @@ export function useScreen(hooks: ScreenHooks): void {
   if (!inst) {
     hooks.onLoad?.({});
     onMounted(() => hooks.onShow?.());
+    onUnmounted(() => hooks.onUnload?.());
     return;
   }
   navigator.attach(inst, hooks);
