@@ -12,6 +12,7 @@ import { merchantAccountRoutes } from './routes/merchant-account';
 import { memberRoutes } from './routes/member';
 import { couponRoutes } from './routes/coupon';
 import { staticRoutes } from './routes/static';
+import { filmRoutes } from './routes/film';
 
 export { API_BASE_PATH };
 
@@ -32,6 +33,7 @@ export function createDemoServer(options: StoreOptions) {
   memberRoutes(api);
   couponRoutes(api);
   staticRoutes(api);
+  filmRoutes(api);
 
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json(envelope(err.code, err.message, err.result));
