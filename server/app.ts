@@ -12,6 +12,8 @@ import { merchantAccountRoutes } from './routes/merchant-account';
 import { memberRoutes } from './routes/member';
 import { couponRoutes } from './routes/coupon';
 import { staticRoutes } from './routes/static';
+import { shopRoutes } from './routes/shop';
+import { closureRoutes } from './routes/closure';
 import { filmRoutes } from './routes/film';
 
 export { API_BASE_PATH };
@@ -33,6 +35,8 @@ export function createDemoServer(options: StoreOptions) {
   memberRoutes(api);
   couponRoutes(api);
   staticRoutes(api);
+  shopRoutes(api);
+  closureRoutes(api);
   filmRoutes(api);
 
   api.onError((err, c) => {

@@ -3,7 +3,9 @@ import { readParams, sessionOf, storeOf } from '../context';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { text } from '../lib/params';
 import { checkNewPassword, secretParam } from './login';
+import { checkPasswordGuarded } from '../lib/sign-in-guard';
 import type { AgreementRecord, AppRelease, StoreOption } from '../../src/api/common';
+import { seedAgreements } from '../data/agreements';
 
 export interface CommonState {
   release: AppRelease;
@@ -13,11 +15,7 @@ export interface CommonState {
 export function commonState(): CommonState {
   return {
     release: { edition: 2, name: '2.2.8', content: '当前已是最新版本', url: '', isUpdate: 1 },
-    agreements: {
-      '1': { type: 1, title: '用户服务协议', content: '<p>欢迎使用岚果商家端。本协议是您与岚果平台之间关于使用商家端服务所订立的协议……</p>' },
-      '2': { type: 2, title: '隐私政策', content: '<p>岚果平台非常重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息……</p>' },
-      '3': { type: 3, title: '商户注销协议', content: '<p>申请注销前，请确认账户内无未结算资金、无进行中的订单与活动……</p>' },
-    },
+    agreements: seedAgreements(),
   };
 }
 
@@ -35,7 +33,7 @@ export function commonRoutes(app: App) {
     const old = secretParam(p, 'oldPassword', '原密码');
     const store = storeOf(c);
     const account = store.account(s.accountId);
-    if (!account || !store.checkPassword(account, old)) fail(BAD_REQUEST, '原密码错误');
+    if (!account || !(await checkPasswordGuarded(c, store, account.userName, account, old))) fail(BAD_REQUEST, '原密码错误');
     return ok(c, null, '验证通过');
   });
 
@@ -48,14 +46,16 @@ export function commonRoutes(app: App) {
     const oldPassword = secretParam(p, 'oldPassword', '原密码');
     const next = secretParam(p, p.newPassword !== undefined ? 'newPassword' : 'password', '新密码');
     checkNewPassword(next);
-    if (!store.checkPassword(account, oldPassword)) fail(BAD_REQUEST, '原密码错误');
-    store.setPassword(account, next);
+    if (!(await checkPasswordGuarded(c, store, account.userName, account, oldPassword))) fail(BAD_REQUEST, '原密码错误');
+    // The account's other sessions end; the one that made the change goes on.
+    await store.changePassword(account, next, s.token);
     return ok(c, null, '修改成功');
   });
 
   app.get('/languo/customer/agreement/detail/:type', (c) => {
     const type = c.req.param('type');
-    const rec = storeOf(c).slice('common', commonState).agreements[type];
+    const agreements = storeOf(c).slice('common', commonState).agreements;
+    const rec = Object.hasOwn(agreements, type) ? agreements[type] : undefined;
     if (!rec) fail(BAD_REQUEST, '协议不存在');
     return ok(c, rec);
   });

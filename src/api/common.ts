@@ -19,7 +19,8 @@ export interface AgreementRecord {
   id?: string | number;
   type?: number | string;
   title?: string;
-  content: string;
+  /** The agreement text as HTML. */
+  agreement: string;
   [extra: string]: unknown;
 }
 

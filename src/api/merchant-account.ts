@@ -89,3 +89,164 @@ export function billReturnMoney(params: ReturnMoneyParams) {
 export function qrcode(params: QrcodeParams) {
   return client.get<ShopQrcode>({ url: '/languo/merchant/v1/qrcode', data: { ...params } });
 }
+
+// ---- the shop tab: account header and deposit state ----
+
+/** The acting store; the empty text lets a single shop act for itself. */
+export interface MerchantParams {
+  merchantId: string | number;
+}
+
+/** Header of the shop tab. */
+export interface AccountDetails {
+  /** Picture reference; empty for none. */
+  shopIcon: string;
+  merchantName: string;
+  shopName: string;
+  /** The signed-in user's role in this shop; may be empty. */
+  roleName: string;
+  /** 1: film activities are open to the shop. */
+  film: number | string;
+  /** 1: an account closure is under review. */
+  logoutStatus: number | string;
+}
+
+/** 1: the merchant has a fund account; 2: it has none. */
+export type DepositState = number | string;
+
+export function accountDetails(params: MerchantParams) {
+  return client.get<AccountDetails>({ url: '/app/v1/merchant/account/details', data: { ...params } });
+}
+
+export function depositAccount(params: MerchantParams) {
+  return client.get<DepositState>({ url: '/languo/merchant/v1/depositAccount', data: { ...params } });
+}
+
+// ---- store management ----
+
+/** The store's public details as loaded. */
+export interface ShopInfo {
+  shopId: string | number;
+  shopIcon: string;
+  shopName: string;
+  shopLat: string | number;
+  shopLnt: string | number;
+  locateAddress: string;
+  address: string;
+  /** "周一至周日", days such as "周一，周三", or empty. */
+  weekTime: string;
+  /** "HH:mm" with a trailing blank, as the hours picker writes it. */
+  startTime: string;
+  /** "HH:mm" with a leading blank. */
+  endTime: string;
+  shopTypeName: string;
+  shopType: string | number;
+  shopTypeParent: string | number;
+  /** Contact phones joined by ",". */
+  phone: string;
+  introduce: string;
+  shopImgList: string[];
+  merchantCompetencyImgList: string[];
+}
+
+/** The record the store screen edits and saves whole. */
+export interface StoreInfo {
+  merchantId: string | number;
+  /** The shop's id (`shopId` of the loaded details). */
+  id: string | number;
+  shopIcon: string;
+  shopName: string;
+  shopLat: string | number;
+  shopLnt: string | number;
+  locateAddress: string;
+  address: string;
+  weekTime: string;
+  startTime: string;
+  endTime: string;
+  phone: string;
+  shopTypeParent: string | number;
+  shopType: string | number;
+  shopTypeName: string;
+  introduce: string;
+  shopLabel: string[];
+  shopImgList: string[];
+  merchantCompetencyImgList: string[];
+}
+
+export function merchantShopInfo(params: MerchantParams) {
+  return client.get<ShopInfo>({ url: '/languo/shop/v1/info', data: { ...params } });
+}
+
+export function changeStoresInfo(info: StoreInfo) {
+  return client.put<null>({ url: '/languo/shop/v1/changeStoresInfo', data: { ...info } });
+}
+
+// ---- clerk accounts ----
+
+export interface StaffListParams {
+  pageSize: number;
+  pageNum: number;
+  merchantId: string | number;
+}
+
+export interface StaffEntry {
+  id: string | number;
+  phone: string;
+  nickName: string;
+}
+
+export interface StaffPage {
+  records: StaffEntry[];
+  total: number;
+  [extra: string]: unknown;
+}
+
+export interface StaffRole {
+  id: string | number;
+  /** The role's name. */
+  value: string;
+  /** JSON text of the list of the role's permission names. */
+  additionalValue: string;
+}
+
+export interface StaffDetail {
+  nickName: string;
+  /** The sign-in phone number. */
+  userName: string;
+  roleId: string | number;
+  roleName: string;
+}
+
+/** A clerk as saved: `id` only when editing. */
+export interface StaffRecord {
+  userName: string;
+  nickName: string;
+  roleId: string | number;
+  merchantId: string | number;
+  id?: string | number;
+}
+
+export function shopApplyLs(params: StaffListParams) {
+  return client.get<StaffPage>({ url: '/app/merchant/staff/v1/list', data: { ...params } });
+}
+
+export function deletdStaff(id: string | number) {
+  return client.delete<null>({ url: '/app/merchant/staff/v1/' + pathSegment(id) });
+}
+
+export function staffRole(params: MerchantParams) {
+  return client.get<StaffRole[]>({ url: '/app/merchant/staff/v1/role', data: { ...params } });
+}
+
+export function staffDetail(id: string | number) {
+  return client.get<StaffDetail>({ url: '/app/merchant/staff/v1/' + pathSegment(id) });
+}
+
+// The save paths of the staff service are spelt "langguo" on the platform.
+export function addEmployees(record: StaffRecord) {
+  return client.post<null>({ url: '/langguo/merchant/staff/v1', data: { ...record } });
+}
+
+export function editEmployees(record: StaffRecord) {
+  return client.put<null>({ url: '/langguo/merchant/staff/v1', data: { ...record } });
+}
