@@ -15,6 +15,7 @@ import { staticRoutes } from './routes/static';
 import { shopRoutes } from './routes/shop';
 import { closureRoutes } from './routes/closure';
 import { filmRoutes } from './routes/film';
+import { uploadRoutes } from './routes/upload';
 
 export { API_BASE_PATH };
 
@@ -38,6 +39,7 @@ export function createDemoServer(options: StoreOptions) {
   shopRoutes(api);
   closureRoutes(api);
   filmRoutes(api);
+  uploadRoutes(api);
 
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json(envelope(err.code, err.message, err.result));

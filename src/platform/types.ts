@@ -95,8 +95,10 @@ export interface PickedImage {
 
 export interface MediaFacility {
   /** Camera or album; resolves the chosen pictures, empty when cancelled. */
-  pickImages(options?: { count?: number; source?: 'camera' | 'album' | 'any' }): Promise<PickedImage[]>;
-  previewImages(urls: string[], start?: number): void;
+  /** `sizeType` as offered to the person: the original picture, a compressed copy, or either (the default). */
+  pickImages(options?: { count?: number; source?: 'camera' | 'album' | 'any'; sizeType?: ('original' | 'compressed')[] }): Promise<PickedImage[]>;
+  /** `menu`: a long press offers "发送给朋友" and "保存图片". */
+  previewImages(urls: string[], start?: number, options?: { menu?: boolean }): void;
   /** Saves a picture (address or base64 data URL) to the album; rejects when it cannot. */
   saveToAlbum(source: string): Promise<void>;
 }
@@ -107,8 +109,18 @@ export interface UploadResult {
 }
 
 export interface FilesFacility {
-  /** Multipart upload of one file as field `file`. */
-  upload(url: string, file: Blob, name: string, headers: Record<string, string>, fields?: Record<string, string>): Promise<UploadResult>;
+  /**
+   * Multipart upload of one file as field `file`; rejects on transport failure. `onProgress` hears the share
+   * of the file sent so far, 0 to 100.
+   */
+  upload(
+    url: string,
+    file: Blob,
+    name: string,
+    headers: Record<string, string>,
+    fields?: Record<string, string>,
+    onProgress?: (percent: number) => void,
+  ): Promise<UploadResult>;
   /** Downloads a document; resolves a local reference to open. */
   download(url: string): Promise<string>;
   /** Opens a downloaded document in the viewer. */

@@ -155,7 +155,7 @@ export class FakePlatform implements Platform {
       this.rec('media', 'pickImages', [o]);
       return this.script.take<PickedImage[]>('pickImages', []);
     },
-    previewImages: (urls, start) => this.rec('media', 'previewImages', [urls, start]),
+    previewImages: (urls, start, options) => this.rec('media', 'previewImages', [urls, start, options]),
     saveToAlbum: async (source) => {
       this.rec('media', 'saveToAlbum', [source]);
       const outcome = await this.script.take<string | true>('saveToAlbum', true);
@@ -164,9 +164,13 @@ export class FakePlatform implements Platform {
   };
 
   files: Platform['files'] = {
-    upload: (url, file, name, headers, fields) => {
+    // A scripted answer is an UploadResult, an Error (transport failure) or a function returning either.
+    upload: async (url, file, name, headers, fields, onProgress) => {
       this.rec('files', 'upload', [url, name, headers, fields]);
-      return this.script.take('upload', { status: 200, body: '{"code":200,"result":"upload/demo.png"}' });
+      onProgress?.(100);
+      const r = await this.script.take<{ status: number; body: string } | Error>('upload', { status: 200, body: '{"code":200,"result":{"url":"upload/demo.png"}}' });
+      if (r instanceof Error) throw r;
+      return r;
     },
     download: async (url) => {
       this.rec('files', 'download', [url]);

@@ -7,17 +7,26 @@ function withTimeout(ms: number): { signal: AbortSignal; done: () => void } {
 }
 
 export const webFiles: FilesFacility = {
-  async upload(url, file, name, headers, fields) {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v);
-    form.append('file', file, name);
-    const { signal, done } = withTimeout(60000);
-    try {
-      const res = await fetch(url, { method: 'POST', headers, body: form, signal });
-      return { status: res.status, body: await res.text() };
-    } finally {
-      done();
-    }
+  // XMLHttpRequest rather than fetch: only it reports how much of the body has been sent.
+  upload(url, file, name, headers, fields, onProgress) {
+    return new Promise((resolve, reject) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v);
+      form.append('file', file, name);
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.timeout = 60000;
+      // The multipart boundary is the browser's to set.
+      for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v);
+      if (onProgress) {
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable && e.total > 0) onProgress(Math.min(100, Math.round((e.loaded * 100) / e.total)));
+        };
+      }
+      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new Error('upload failed'));
+      xhr.send(form);
+    });
   },
   async download(url) {
     if (!/^https?:\/\//i.test(url)) throw new Error('not a web address');

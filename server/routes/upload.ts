@@ -1,0 +1,134 @@
+// The upload service: one picture per multipart POST, kept in memory and served back under /files/.
+// The service takes no session token (a merchant still registering has none), so it stores only what it can
+// recognise as a raster picture and serves it with its own type and no active content.
+import { bodyLimit } from 'hono/body-limit';
+import dayjs from 'dayjs';
+import type { Context } from 'hono';
+import type { App, Env } from '../context';
+import { storeOf } from '../context';
+import { BAD_REQUEST, envelope, fail, ok } from '../lib/envelope';
+import { randomToken } from '../lib/passwords';
+import type { DemoStore } from '../store';
+import type { UploadedFile } from '../../src/api/upload';
+import { API_BASE_PATH } from '../../src/app/settings';
+
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** Beyond this the oldest files make room: the demo runs for days on a laptop. */
+const STORE_MAX_BYTES = 256 * 1024 * 1024;
+export const FILES_PREFIX = '/files/';
+
+export interface StoredFile {
+  key: string;
+  type: string;
+  bytes: Uint8Array;
+  watermark: boolean;
+}
+
+interface UploadState {
+  files: Map<string, StoredFile>;
+  bytes: number;
+}
+
+const uploads = (store: DemoStore) => store.slice<UploadState>('uploads', () => ({ files: new Map(), bytes: 0 }));
+
+const PICTURE_TYPES: { type: string; ext: string; test: (b: Uint8Array) => boolean }[] = [
+  { type: 'image/png', ext: 'png', test: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', ext: 'gif', test: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
+  { type: 'image/webp', ext: 'webp', test: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+  { type: 'image/bmp', ext: 'bmp', test: (b) => b[0] === 0x42 && b[1] === 0x4d },
+];
+
+function ascii(b: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...b.subarray(from, to));
+}
+
+/** The picture type of some bytes, judged by their content, never by the name or type the sender gave. */
+export function pictureType(bytes: Uint8Array): { type: string; ext: string } | undefined {
+  if (bytes.length < 12) return undefined;
+  return PICTURE_TYPES.find((t) => t.test(bytes));
+}
+
+/** Keeps a file under a server-made key (also used by seeds); returns the key. */
+export function putFile(store: DemoStore, key: string, bytes: Uint8Array, type: string, watermark = false): string {
+  const state = uploads(store);
+  const prev = state.files.get(key);
+  if (prev) state.bytes -= prev.bytes.length;
+  state.files.set(key, { key, type, bytes, watermark });
+  state.bytes += bytes.length;
+  for (const [k, f] of state.files) {
+    if (state.bytes <= STORE_MAX_BYTES || k === key) break;
+    state.files.delete(k);
+    state.bytes -= f.bytes.length;
+  }
+  return key;
+}
+
+/** The stored file a picture reference names: a relative key, or an absolute address of this service. */
+export function uploadedFile(store: DemoStore, ref: string): StoredFile | undefined {
+  if (typeof ref !== 'string' || ref === '') return undefined;
+  let key = ref;
+  if (/^https?:\/\//i.test(ref)) {
+    let path: string;
+    try {
+      path = new URL(ref).pathname;
+    } catch {
+      return undefined;
+    }
+    const at = path.indexOf(API_BASE_PATH + FILES_PREFIX);
+    if (at < 0) return undefined;
+    key = decodeURIComponent(path.slice(at + API_BASE_PATH.length + FILES_PREFIX.length));
+  }
+  return uploads(store).files.get(key);
+}
+
+async function receive(c: Context<Env>, watermark: boolean) {
+  let body: Record<string, unknown>;
+  try {
+    body = await c.req.parseBody();
+  } catch {
+    fail(BAD_REQUEST, '请选择要上传的图片');
+  }
+  const file = body.file;
+  if (!(file instanceof Blob) || file.size === 0) fail(BAD_REQUEST, '请选择要上传的图片');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const kind = pictureType(bytes);
+  if (!kind) fail(BAD_REQUEST, '仅支持上传JPG、PNG、GIF、WEBP格式的图片');
+  const store = storeOf(c);
+  const folder = watermark ? 'watermark' : 'upload';
+  const key = `${folder}/${dayjs(store.now()).format('YYYYMMDD')}/${randomToken().slice(0, 20)}.${kind.ext}`;
+  putFile(store, key, bytes, kind.type, watermark);
+  // The plain service answers a reference relative to the image base address, the watermark service an
+  // absolute address: the app meets both forms.
+  const url = watermark ? new URL(c.req.url).origin + API_BASE_PATH + FILES_PREFIX + key : key;
+  const result: UploadedFile = { url };
+  return ok(c, result, '上传成功');
+}
+
+export function uploadRoutes(app: App) {
+  const limit = bodyLimit({
+    maxSize: UPLOAD_MAX_BYTES,
+    onError: (c) => c.json(envelope(413, '图片不能超过10M，请压缩后重新上传'), 200),
+  });
+  app.post('/common/v1/upload', limit, (c) => receive(c, false));
+  app.post('/common/v1/watermarkUploadFile', limit, (c) => receive(c, true));
+
+  app.get(FILES_PREFIX + '*', (c) => {
+    const at = c.req.path.indexOf(FILES_PREFIX);
+    let key: string;
+    try {
+      key = decodeURIComponent(c.req.path.slice(at + FILES_PREFIX.length));
+    } catch {
+      key = '';
+    }
+    const file = uploads(storeOf(c)).files.get(key);
+    if (!file) return c.json(envelope(404, '文件不存在'), 404);
+    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': file.type,
+      'Content-Length': String(file.bytes.length),
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+    });
+  });
+}
