@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { API_BASE_PATH } from '../src/app/settings';
 import type { Env } from './context';
 import { ApiError, envelope } from './lib/envelope';
+import { limitBodies } from './lib/body-limits';
 import { DemoStore, type StoreOptions } from './store';
 import { commonRoutes } from './routes/common';
 import { loginRoutes } from './routes/login';
@@ -23,6 +24,7 @@ export { API_BASE_PATH };
 export function createDemoServer(options: StoreOptions) {
   const store = new DemoStore(options);
   const api = new Hono<Env>();
+  api.use('*', limitBodies);
   api.use('*', async (c, next) => {
     c.set('store', store);
     await next();

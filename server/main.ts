@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createDemoServer, API_BASE_PATH } from './app';
 import { DEMO_ACCOUNTS } from './store';
 import { randomPassword } from './lib/passwords';
+import { exposureOptions } from './lib/exposure';
 import { commonState } from './routes/common';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -15,7 +16,7 @@ const demoPassword = process.env.DEMO_PASSWORD || randomPassword();
 const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
-const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs });
+const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs, ...exposureOptions(process.env, host, port) });
 
 // DEMO_UPDATE=optional|forced offers a newer release at start-up, to try the update prompt.
 if (process.env.DEMO_UPDATE) {

@@ -1,4 +1,5 @@
-import { hashPassword, randomToken, verifyPassword } from './lib/passwords';
+import { hashPassword, hashPasswordSync, passwordMatches, passwordMatchesSync, randomToken } from './lib/passwords';
+import type { SignInLimits } from './lib/sign-in-guard';
 import { ApiError, SESSION_EXPIRED } from './lib/envelope';
 
 /** A merchant, or one store of a chain (each store is a merchant of its own with `parentId`). */
@@ -40,6 +41,20 @@ export interface StoreOptions {
   tokenTtlMs?: number;
   /** Clock, replaceable in tests. */
   now?: () => number;
+  /**
+   * Whether an SMS send answers the code itself (`devCode`), the demo having no SMS gateway. Only for a server
+   * nobody else can reach: the server entry turns it on for loopback addresses (default here: on, for in-process use).
+   */
+  smsCodesInAnswer?: boolean;
+  /** The address the app and phones reach this server at; addresses the server hands out start with it. */
+  publicOrigin?: string;
+  /** Lockout after wrong passwords (server/lib/sign-in-guard.ts). */
+  signInLimits?: Partial<SignInLimits>;
+  /**
+   * Hash on the calling thread instead of the thread pool: only for in-process controller tests whose fake clocks
+   * cannot wait for the pool. A listening server never sets it, so a hash never holds up other requests.
+   */
+  hashInline?: boolean;
 }
 
 export const DEMO_ACCOUNTS = {
@@ -97,7 +112,8 @@ export class DemoStore {
 
   addAccount(a: Omit<Account, 'id' | 'passwordHash'> & { password: string }): Account {
     const { password, ...rest } = a;
-    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: hashPassword(password) };
+    // Seeds run before the server takes requests, so hashing in line holds nobody up.
+    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: hashPasswordSync(password) };
     this.accounts.push(account);
     return account;
   }
@@ -106,12 +122,43 @@ export class DemoStore {
     return this.accounts.find((a) => a.userName === userNameOrPhone || a.phone === userNameOrPhone);
   }
 
+  /** Blocks for the hash: for tests. Request handlers use `passwordMatches` (or the sign-in guard). */
   checkPassword(account: Account, password: string): boolean {
-    return verifyPassword(password, account.passwordHash);
+    return passwordMatchesSync(password, account.passwordHash);
   }
 
+  /** Whether the password is the account's; an unknown account takes as long to answer "no". */
+  async passwordMatches(account: Account | undefined, password: string): Promise<boolean> {
+    if (this.options.hashInline) return passwordMatchesSync(password, account?.passwordHash);
+    return passwordMatches(password, account?.passwordHash);
+  }
+
+  /** Blocks for the hash: for tests. Request handlers use `changePassword`. */
   setPassword(account: Account, password: string): void {
-    account.passwordHash = hashPassword(password);
+    account.passwordHash = hashPasswordSync(password);
+  }
+
+  /**
+   * A new password for the account; every session of it ends except `keepToken` (the one that made the change,
+   * if any): whoever held the old password must sign in again.
+   */
+  async changePassword(account: Account, password: string, keepToken?: string): Promise<void> {
+    account.passwordHash = this.options.hashInline ? hashPasswordSync(password) : await hashPassword(password);
+    this.endSessions(account.id, keepToken);
+  }
+
+  endSessions(accountId: string, keepToken?: string): void {
+    for (const [token, s] of this.sessions) if (s.accountId === accountId && token !== keepToken) this.sessions.delete(token);
+  }
+
+  /** Where addresses handed out by the server start (never the request's own Host header, which a client writes). */
+  get publicOrigin(): string {
+    return (this.options.publicOrigin ?? 'http://localhost').replace(/\/+$/, '');
+  }
+
+  /** Whether a session is the owner's (clerks may not flip store-wide settings). */
+  isOwner(session: Session): boolean {
+    return this.account(session.accountId)?.role === 'owner';
   }
 
   issueToken(account: Account): string {

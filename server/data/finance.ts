@@ -228,6 +228,21 @@ export function finance(store: DemoStore): FinanceState {
   return store.slice('finance', seed);
 }
 
+/** Shop code pictures kept (each a data URL of some 10 KB); the least recently shown go first. */
+const SHOP_CODES_KEPT = 200;
+
+/** The shop code picture of a store, drawn on first use and kept while it is among the recently shown. */
+export async function shopCodePicture(state: FinanceState, merchantId: string, draw: () => Promise<string>): Promise<string> {
+  let code = state.qrcodes.get(merchantId);
+  if (code === undefined) {
+    code = await draw();
+    while (state.qrcodes.size >= SHOP_CODES_KEPT) state.qrcodes.delete(state.qrcodes.keys().next().value!);
+  }
+  state.qrcodes.delete(merchantId);
+  state.qrcodes.set(merchantId, code);
+  return code;
+}
+
 /**
  * The home flags of a merchant, created on first use: a store inherits its chain's flags, a merchant without
  * seeds starts with nothing open. The record is live: changing it changes what the home tab shows.

@@ -82,6 +82,8 @@ export interface Right {
 }
 
 export interface ExportFile {
+  /** The signed-in merchant that made it (a chain counts as one). */
+  merchantId: string;
   name: string;
   content: string;
   expiresAt: number;
@@ -335,7 +337,7 @@ const POSTER_COLORS: Record<string, [string, string, string]> = {
 
 /** The seeded pictures, drawn as SVG so the demo needs no files. */
 export function posterSvg(name: string): string | undefined {
-  const c = POSTER_COLORS[name];
+  const c = Object.hasOwn(POSTER_COLORS, name) ? POSTER_COLORS[name] : undefined;
   if (!c) return undefined;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c[1]}"/><stop offset="1" stop-color="${c[0]}"/></linearGradient></defs><rect width="240" height="240" fill="url(#g)"/><circle cx="196" cy="40" r="70" fill="#ffffff" opacity="0.12"/><circle cx="30" cy="220" r="60" fill="#ffffff" opacity="0.1"/><text x="120" y="138" font-size="54" text-anchor="middle" fill="#ffffff" font-family="sans-serif" font-weight="700">${c[2]}</text></svg>`;
 }

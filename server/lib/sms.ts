@@ -1,8 +1,10 @@
 // SMS verification codes of the demo platform. Codes expire, are single use and die after a few wrong tries.
-// A send answers the code in the development-only envelope field `devCode` (the demo has no SMS gateway);
-// the code is never written to the log, which names only the masked phone.
+// The demo has no SMS gateway: while the demo switch `smsCodesInAnswer` is on (only for a server on a loopback
+// address, unless DEMO_SMS_CODES says otherwise) a send answers the code in the development-only envelope field
+// `devCode`; otherwise nobody learns it. The code is never written to the log, which names only the masked phone.
 import { randomInt } from 'node:crypto';
 import type { Context } from 'hono';
+import type { Env } from '../context';
 import type { DemoStore } from '../store';
 import { BAD_REQUEST, envelope, fail } from './envelope';
 import type { Params } from './params';
@@ -77,7 +79,12 @@ export function verifySmsCode(store: DemoStore, purpose: string, phone: string, 
   map.delete(key);
 }
 
-/** The answer to a send: success, plus the code in the development-only field `devCode`. */
-export function smsSent(c: Context, code: string, message = '发送成功') {
-  return c.json({ ...envelope(200, message, null), devCode: code });
+/** The answer to a send: success, plus the code in the development-only field `devCode` while the switch is on. */
+export function smsSent(c: Context<Env>, code: string, message = '发送成功') {
+  const answer = envelope(200, message, null);
+  return c.json(smsCodesInAnswer(c.get('store')) ? { ...answer, devCode: code } : answer);
+}
+
+export function smsCodesInAnswer(store: DemoStore): boolean {
+  return store.options.smsCodesInAnswer ?? true;
 }

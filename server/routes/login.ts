@@ -2,6 +2,7 @@ import type { App } from '../context';
 import { readParams, storeOf, type Params } from '../context';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { text } from '../lib/params';
+import { checkPasswordGuarded } from '../lib/sign-in-guard';
 import { phoneParam, sendSmsCode, smsCodeParam, smsSent, verifySmsCode } from '../lib/sms';
 import type { Account, DemoStore } from '../store';
 import { loginState, newWechatIdentity, registrationOf, WECHAT_CODE_PREFIX, type WechatIdentity } from '../data/login';
@@ -28,11 +29,6 @@ export function secretParam(p: Params, name: string, label: string): string {
 
 export function checkNewPassword(password: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) fail(BAD_REQUEST, `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
-}
-
-/** Ends every session of an account, e.g. after its password was reset. */
-export function revokeSessions(store: DemoStore, account: Account): void {
-  for (const [token, s] of store.sessions) if (s.accountId === account.id) store.sessions.delete(token);
 }
 
 /** The platform's code for a WeChat account without merchant phone (the app's `WECHAT_UNBOUND_CODE`). */
@@ -92,7 +88,8 @@ export function loginRoutes(app: App) {
     const password = secretParam(p, 'password', '密码');
     const store = storeOf(c);
     const account = store.findAccount(userName);
-    if (!account || !store.checkPassword(account, password)) fail(BAD_REQUEST, '账号或密码错误');
+    const matches = await checkPasswordGuarded(c, store, userName, account, password);
+    if (!account || !matches) fail(BAD_REQUEST, '账号或密码错误');
     const result: LoginResult = signIn(store, account);
     return ok(c, result, '登录成功');
   });

@@ -24,6 +24,7 @@ import {
   totals,
   figures,
   monthParam,
+  shopCodePicture,
   type FinanceBill,
 } from '../data/finance';
 
@@ -139,14 +140,8 @@ export function merchantAccountRoutes(app: App) {
     const id = asked || s.merchantId;
     const m = store.merchant(id);
     if (!m) fail(BAD_REQUEST, '门店不存在');
-    const origin = new URL(c.req.url).origin;
-    const state = finance(store);
-    const key = origin + '|' + m.id;
-    let code = state.qrcodes.get(key);
-    if (!code) {
-      code = await QRCode.toDataURL(shopCodeUrl(origin, m.id), { width: 480, margin: 1, errorCorrectionLevel: 'M' });
-      state.qrcodes.set(key, code);
-    }
+    const origin = store.publicOrigin;
+    const code = await shopCodePicture(finance(store), m.id, () => QRCode.toDataURL(shopCodeUrl(origin, m.id), { width: 480, margin: 1, errorCorrectionLevel: 'M' }));
     const result: ShopQrcode = { code, shopName: m.name };
     return ok(c, result);
   });

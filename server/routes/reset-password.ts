@@ -5,7 +5,7 @@ import { text } from '../lib/params';
 import { phoneParam, sendSmsCode, smsCodeParam, smsSent, verifySmsCode } from '../lib/sms';
 import { issueResetTicket, loginState } from '../data/login';
 import type { ResetTicket } from '../../src/api/reset-password';
-import { checkNewPassword, revokeSessions, secretParam } from './login';
+import { checkNewPassword, secretParam } from './login';
 
 const FAMILIES = [
   { family: 1 as const, base: '/app/v1/login/resetPassword' },
@@ -51,9 +51,8 @@ export function resetPasswordRoutes(app: App) {
       const account = store.findAccount(phone);
       if (!account) fail(BAD_REQUEST, '该手机号未注册商户账号');
       tickets.delete(ticket);
-      store.setPassword(account, password);
-      // Whoever held the old password must sign in again.
-      revokeSessions(store, account);
+      // Every session ends: whoever held the old password must sign in again.
+      await store.changePassword(account, password);
       return ok(c, null, '修改成功');
     });
   }

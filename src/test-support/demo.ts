@@ -13,7 +13,7 @@ export function fake(): FakePlatform {
 
 /** A fresh demo server wired to the installed fake platform. */
 export function useDemoServer(options: { now?: () => number; tokenTtlMs?: number } = {}): DemoServer {
-  const server = createDemoServer({ demoPassword: TEST_PASSWORD, ...options });
+  const server = createDemoServer({ demoPassword: TEST_PASSWORD, hashInline: true, ...options });
   fake().httpHandler = async (req) => {
     const res = await server.app.fetch(new Request(req.url, { method: req.method, headers: req.headers, body: req.body }));
     return { status: res.status, body: await res.text() };

@@ -150,10 +150,12 @@ export function dashboardRoutes(app: App) {
     return ok(c, rows);
   });
 
-  // Demo switch: the signed-in merchant's own home flags (see server/data/finance.ts).
+  // Demo switch: the signed-in merchant's own home flags (see server/data/finance.ts). They change what every
+  // sign-in of the merchant sees, so only the owner may flip them.
   app.put('/demo/v1/home/flags', async (c) => {
     const s = sessionOf(c);
     const p = await readParams(c);
+    if (!storeOf(c).isOwner(s)) fail(403, '仅店主可以修改演示开关');
     const flags = homeFlags(storeOf(c), s.merchantId);
     const next: Partial<HomeFlags> = {};
     for (const name of FLAG_NAMES) if (p[name] !== undefined) next[name] = int(p, name, { min: 0, max: 9 });

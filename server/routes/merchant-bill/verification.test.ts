@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from '../../store';
 const BASE = 'http://demo.test/ferroPass/merchant';
 
 function demo(who: keyof typeof DEMO_ACCOUNTS = 'single') {
-  const server = createDemoServer({ demoPassword: 'pw-test-1' });
+  const server = createDemoServer({ demoPassword: 'pw-test-1', publicOrigin: 'http://demo.test' });
   const token = server.store.issueToken(server.store.findAccount(DEMO_ACCOUNTS[who].userName)!);
   const call = async (path: string, init: { query?: Record<string, string>; body?: unknown } = {}) => {
     const url = BASE + path + (init.query ? '?' + new URLSearchParams(init.query) : '');

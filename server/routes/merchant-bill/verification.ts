@@ -34,6 +34,7 @@ import {
 
 const NOT_FOUND = 500;
 const EXPORT_TTL_MS = 15 * 60 * 1000;
+/** Export files kept per merchant: one merchant's exports never push out another's. */
 const EXPORT_KEEP = 50;
 
 /** The one store a lookup or a write-off acts for. */
@@ -147,6 +148,7 @@ async function listFilter(c: Context<Env>) {
   const store = storeOf(c);
   return {
     store,
+    session: s,
     stores: listStores(store, s, p),
     ...paging(p, 10),
     query: text(p, 'query', { max: 50 }),
@@ -243,7 +245,9 @@ export function verificationRoutes(app: App) {
     if (rows.length === 0) fail(BAD_REQUEST, '暂无可导出的核销记录');
     const now = f.store.now();
     for (const [k, v] of state.exports) if (v.expiresAt <= now) state.exports.delete(k);
-    while (state.exports.size >= EXPORT_KEEP) state.exports.delete(state.exports.keys().next().value!);
+    const owner = f.session.merchantId;
+    const own = [...state.exports].filter(([, v]) => v.merchantId === owner).map(([k]) => k);
+    while (own.length >= EXPORT_KEEP) state.exports.delete(own.shift()!);
     const lines = [['序号', '券名称', '权益来源', '持券用户', '核销时间'].map(csvCell).join(',')];
     rows.forEach((w, i) => {
       lines.push([String(i + 1), w.couponName, w.origin === '2' ? '霁禾卡权益' : '平台权益', maskPhone(w.phone), w.verificationTime].map(csvCell).join(','));
@@ -251,9 +255,8 @@ export function verificationRoutes(app: App) {
     // An unguessable, short-lived address: the download carries no session token.
     const key = randomBytes(16).toString('hex');
     const name = `核销记录-${dayjs(now).format('YYYYMMDDHHmmss')}.csv`;
-    state.exports.set(key, { name, content: '\uFEFF' + lines.join('\r\n') + '\r\n', expiresAt: now + EXPORT_TTL_MS });
-    const origin = new URL(c.req.url).origin;
-    return ok(c, `${origin}${API_BASE_PATH}/languo/shop/v1/export/file/${key}.csv`);
+    state.exports.set(key, { merchantId: owner, name, content: '\uFEFF' + lines.join('\r\n') + '\r\n', expiresAt: now + EXPORT_TTL_MS });
+    return ok(c, `${f.store.publicOrigin}${API_BASE_PATH}/languo/shop/v1/export/file/${key}.csv`);
   });
 
   app.get('/languo/shop/v1/export/file/:file', (c) => {
