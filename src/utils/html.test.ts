@@ -51,3 +51,29 @@ describe('sanitising', () => {
     expect(imgs(out)).toHaveLength(2);
   });
 });
+
+describe('links open outside the app', () => {
+  function links(html: string): Element[] {
+    const box = document.createElement('div');
+    box.innerHTML = richTextHtml(html);
+    return Array.from(box.querySelectorAll('a, area'));
+  }
+
+  it.each([
+    ['an outside page', '<a href="https://rules.example/terms">条款</a>'],
+    ['its own target "_self"', '<a href="/rules" target="_self">条款</a>'],
+    ['a screen of the app, to the top window, keeping the opener', '<a href="#/pages/index/index" target="_top" rel="opener">首页</a>'],
+    ['an image map area', '<map name="m"><area href="https://rules.example/" shape="rect" coords="0,0,9,9"></map>'],
+  ])('%s: a new window without opener or referrer', (_, html) => {
+    const [link] = links(html);
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('leaves anchors without an address alone and still drops script addresses', () => {
+    const [anchor, script] = links('<a name="top">顶部</a><a href="javascript:alert(1)" target="_self">详情</a>');
+    expect(anchor.hasAttribute('target')).toBe(false);
+    expect(script.hasAttribute('href')).toBe(false);
+    expect(script.hasAttribute('target')).toBe(false);
+  });
+});

@@ -17,10 +17,26 @@ const CONFIG = {
   FORBID_ATTR: ['id', 'name', 'srcset', 'formaction'],
 };
 
+// A tapped link must never replace the app: every link opens outside it, in a new window that gets no handle
+// on the app (noopener) and no referrer. Set during sanitising, after the attributes were cleaned, so the server's
+// own target and rel never survive.
+const LINK_TAGS = new Set(['A', 'AREA']);
+let linkHookAdded = false;
+
+function linksOpenOutside(node: Element) {
+  if (!LINK_TAGS.has(node.nodeName) || !node.hasAttribute('href')) return;
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+}
+
 /** Sanitised HTML; the empty text where no sanitiser is available (never the raw input). */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!DOMPurify.isSupported || typeof DOMPurify.sanitize !== 'function') return '';
+  if (!linkHookAdded) {
+    DOMPurify.addHook('afterSanitizeAttributes', linksOpenOutside);
+    linkHookAdded = true;
+  }
   return DOMPurify.sanitize(html, CONFIG) as string;
 }
 
