@@ -42,8 +42,16 @@ export interface UiFacility {
   pickYearMonth(current?: string, options?: { min?: string; max?: string; title?: string }): Promise<string | null>;
   /** Resolves "YYYY-MM-DD HH:mm" or null. */
   pickDateTime(current?: string, options?: { min?: string; max?: string; title?: string }): Promise<string | null>;
-  /** Cascading columns (regions, banks, shop types); resolves the chosen index per column or null. */
-  pickColumns(columns: PickerColumnItem[][], current?: number[], title?: string): Promise<number[] | null>;
+  /**
+   * Cascading columns (regions, banks, shop types); resolves the chosen index per column or null. `onChange`
+   * hears each column the person turns and may answer the new columns (e.g. the cities of another province).
+   */
+  pickColumns(
+    columns: PickerColumnItem[][],
+    current?: number[],
+    title?: string,
+    onChange?: (column: number, index: number) => PickerColumnItem[][] | void,
+  ): Promise<number[] | null>;
   /** Scroll the visible screen to the given offset. */
   pageScrollTo(offset: number): void;
   /** End the pull-down refresh indication of the visible screen. */

@@ -109,8 +109,8 @@ export class FakePlatform implements Platform {
       this.rec('ui', 'pickDateTime', [current, options]);
       return this.script.take<string | null>('pickDateTime', null);
     },
-    pickColumns: (columns, current, title) => {
-      this.rec('ui', 'pickColumns', [columns, current, title]);
+    pickColumns: (columns, current, title, onChange) => {
+      this.rec('ui', 'pickColumns', onChange ? [columns, current, title, onChange] : [columns, current, title]);
       return this.script.take<number[] | null>('pickColumns', null);
     },
     pageScrollTo: (offset) => {

@@ -1,5 +1,5 @@
 // Modal dialogs, action sheets and pickers, each mounted on demand and resolved as a promise.
-import { createApp, h, ref, type Component } from 'vue';
+import { createApp, h, ref, shallowRef, type Component } from 'vue';
 import { showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style/index.mjs';
 import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
@@ -82,12 +82,24 @@ export function actionSheet(items: string[], title?: string): Promise<number | n
   );
 }
 
-export function pickColumns(columns: PickerColumnItem[][], current?: number[], title?: string): Promise<number[] | null> {
+export function pickColumns(
+  columns: PickerColumnItem[][],
+  current?: number[],
+  title?: string,
+  onChange?: (column: number, index: number) => PickerColumnItem[][] | void,
+): Promise<number[] | null> {
+  const shown = shallowRef(columns);
+  // One array for the picker's whole life: a new one on a re-render would put the columns back to the start.
+  const start = columns.map((col, i) => col[current?.[i] ?? 0]?.value).filter((v) => v !== undefined);
   return popup<number[]>((settle) => () =>
     h(Picker, {
       title,
-      columns,
-      modelValue: columns.map((col, i) => col[current?.[i] ?? 0]?.value).filter((v) => v !== undefined),
+      columns: shown.value,
+      modelValue: start,
+      onChange: ({ columnIndex, selectedIndexes }: { columnIndex: number; selectedIndexes: number[] }) => {
+        const next = onChange?.(columnIndex, selectedIndexes[columnIndex] ?? 0);
+        if (next) shown.value = next;
+      },
       onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) => settle(selectedIndexes),
       onCancel: () => settle(null),
     }),

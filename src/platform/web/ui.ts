@@ -57,8 +57,8 @@ export const webUi: UiFacility = {
   async pickDateTime(cur, o) {
     return (await sheets()).pickDateTime(cur, o);
   },
-  async pickColumns(cols, cur, title) {
-    return (await sheets()).pickColumns(cols, cur, title);
+  async pickColumns(cols, cur, title, onChange) {
+    return (await sheets()).pickColumns(cols, cur, title, onChange);
   },
   pageScrollTo(offset) {
     const el = visibleScroller();
