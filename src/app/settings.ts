@@ -32,6 +32,11 @@ export const AppSettings = {
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-800-6666',
   serviceWechat: env.VITE_SERVICE_WECHAT ?? 'languo_service',
   serviceEmail: env.VITE_SERVICE_EMAIL ?? 'service@languo.example',
+  /** Merchant service hotline (a landline with its area code) and mobile, shown on the customer service screen. */
+  serviceHotline: env.VITE_SERVICE_HOTLINE ?? '028-86668888',
+  serviceMobile: env.VITE_SERVICE_MOBILE ?? '18980006666',
+  /** The product's website, shown on the about screen with `servicePhone`. */
+  websiteUrl: env.VITE_WEBSITE_URL ?? 'www.languo.example',
   prepaidMiniProgramId: env.VITE_PREPAID_MINI_PROGRAM_ID ?? 'gh_demo_prepaid',
   prepaidMiniProgramPath: env.VITE_PREPAID_MINI_PROGRAM_PATH ?? 'pages/writeoff/index',
   displayName: '岚果商家端',

@@ -1,0 +1,144 @@
+import { reactive } from 'vue';
+import { nav, type Query } from '@/app/navigator';
+import { Paths } from '@/app/paths';
+import { platform } from '@/platform';
+import { getCode, logOffCancel, verificationCode } from '@/api/logout';
+import { attempt } from '@/utils/http';
+import { hideLoadingLater } from '@/utils/loading';
+import { queryText } from '@/utils/query';
+import { $noMultipleClicks, sameCode } from '@/utils/session';
+import { storedMerchantId } from '../stored-merchant';
+
+/** 1: verify before applying; 2: verify to withdraw the application. */
+export type CodeCheckType = 1 | 2;
+
+export const FIRST_CODE_DELAY_MS = 1000;
+export const COUNTDOWN_SECONDS = 60;
+export const WITHDRAWN_DELAY_MS = 1500;
+
+export interface CodeInputHandle {
+  setZero(): void;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function createClosureCodeScreen() {
+  const state = reactive({
+    type: 1 as CodeCheckType,
+    verifyCode: '',
+    isSix: false,
+    codeBtn: { codeName: '获取验证码', codeNumber: COUNTDOWN_SECONDS, isCode: true },
+    merchantId: '' as string | number,
+    noClick: true,
+  });
+  let input: CodeInputHandle | undefined;
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  let firstSend: ReturnType<typeof setTimeout> | undefined;
+  let sending = false;
+  let verifying = false;
+
+  function stopCountdown() {
+    if (ticker !== undefined) clearInterval(ticker);
+    ticker = undefined;
+  }
+
+  function startCountdown() {
+    stopCountdown();
+    const b = state.codeBtn;
+    b.isCode = false;
+    b.codeNumber = COUNTDOWN_SECONDS;
+    ticker = setInterval(() => {
+      b.codeNumber -= 1;
+      if (b.codeNumber <= 0) {
+        b.codeNumber = 0;
+        b.codeName = '重新获取验证码';
+        stopCountdown();
+      }
+    }, 1000);
+  }
+
+  /** The send control counts down after a code went out; meanwhile it does nothing. */
+  function isCounting(): boolean {
+    return !state.codeBtn.isCode && state.codeBtn.codeNumber > 0;
+  }
+
+  function countdownText(): string {
+    return `${state.codeBtn.codeNumber}s 后重新获取验证码`;
+  }
+
+  async function sendCode(): Promise<void> {
+    if (isCounting() || sending) return;
+    sending = true;
+    const env = await attempt(getCode());
+    sending = false;
+    if (!env) return;
+    startCountdown();
+    platform().ui.toast('发送成功', { icon: 'success' });
+  }
+
+  function onLoad(query: Query) {
+    state.type = sameCode(queryText(query.type), 2) ? 2 : 1;
+    state.merchantId = storedMerchantId();
+    firstSend = setTimeout(() => void sendCode(), FIRST_CODE_DELAY_MS);
+  }
+
+  /** The view hands over the code input, whose wait is ended after a refused code. */
+  function attachInput(handle: CodeInputHandle | undefined) {
+    input = handle;
+  }
+
+  function clearDigits() {
+    state.verifyCode = '';
+    state.isSix = false;
+  }
+
+  /** Six digits typed: before applying they are checked at once; a withdrawal waits for its button. */
+  async function onConfirm(code: string) {
+    state.isSix = true;
+    if (state.type !== 1 || verifying) return;
+    verifying = true;
+    const env = await attempt(verificationCode({ merchantId: state.merchantId, code }));
+    verifying = false;
+    clearDigits();
+    if (env) await nav.redirectTo(Paths.closureConditions);
+    else input?.setZero();
+  }
+
+  function onFailure() {
+    state.isSix = false;
+  }
+
+  async function withdraw(): Promise<void> {
+    const ui = platform().ui;
+    const params = { merchantId: state.merchantId, code: state.verifyCode };
+    ui.showLoading();
+    try {
+      const withdrawn = (await attempt(verificationCode(params))) && (await attempt(logOffCancel(params)));
+      if (!withdrawn) {
+        clearDigits();
+        input?.setZero();
+        return;
+      }
+      ui.hideLoading();
+      ui.toast('取消成功');
+      await delay(WITHDRAWN_DELAY_MS);
+      await nav.switchTab(Paths.shop);
+    } finally {
+      hideLoadingLater();
+    }
+  }
+
+  /** "确认取消注销商户账号申请": active only with six digits. */
+  function tapWithdraw() {
+    if (!state.isSix) return;
+    $noMultipleClicks(state, withdraw);
+  }
+
+  function dispose() {
+    stopCountdown();
+    if (firstSend !== undefined) clearTimeout(firstSend);
+    firstSend = undefined;
+  }
+
+  return { state, onLoad, attachInput, isCounting, countdownText, sendCode, onConfirm, onFailure, tapWithdraw, dispose };
+}
