@@ -150,14 +150,3 @@ export async function pickYearMonth(current?: string, o?: { min?: string; max?: 
   const v = await pickDateParts(2, current, o);
   return v ? v.join('-') : null;
 }
-
-export async function pickDateTime(current?: string, o?: { min?: string; max?: string; title?: string }) {
-  const date = await pickDate(current, o);
-  if (!date) return null;
-  const time = (current ?? '').match(/(\d{1,2}):(\d{2})/);
-  const hours = Array.from({ length: 24 }, (_, i) => ({ text: pad(i), value: pad(i) }));
-  const minutes = Array.from({ length: 60 }, (_, i) => ({ text: pad(i), value: pad(i) }));
-  const picked = await pickColumns([hours, minutes], time ? [Number(time[1]), Number(time[2])] : [0, 0], '选择时间');
-  if (!picked) return null;
-  return `${date} ${pad(picked[0])}:${pad(picked[1])}`;
-}

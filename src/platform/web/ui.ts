@@ -55,7 +55,7 @@ export const webUi: UiFacility = {
     return (await sheets()).pickYearMonth(cur, o);
   },
   async pickDateTime(cur, o) {
-    return (await sheets()).pickDateTime(cur, o);
+    return (await import('./date-time')).pickDateTime(cur, o);
   },
   async pickColumns(cols, cur, title, onChange) {
     return (await sheets()).pickColumns(cols, cur, title, onChange);
