@@ -13,6 +13,7 @@ import { merchantAccountRoutes } from './routes/merchant-account';
 import { memberRoutes } from './routes/member';
 import { couponRoutes } from './routes/coupon';
 import { staticRoutes } from './routes/static';
+import { equityCardRoutes } from './routes/equity-card';
 import { shopRoutes } from './routes/shop';
 import { closureRoutes } from './routes/closure';
 import { filmRoutes } from './routes/film';
@@ -38,6 +39,7 @@ export function createDemoServer(options: StoreOptions) {
   memberRoutes(api);
   couponRoutes(api);
   staticRoutes(api);
+  equityCardRoutes(api);
   shopRoutes(api);
   closureRoutes(api);
   filmRoutes(api);
