@@ -34,47 +34,122 @@ export const webFiles: FilesFacility = {
     try {
       const res = await fetch(url, { signal });
       if (!res.ok) throw new Error('download failed: ' + res.status);
-      return URL.createObjectURL(await res.blob());
+      // Only the bytes, under a type no browser renders: whatever type the server named (HTML, SVG...), this
+      // blob: address has the app's origin and must never become a page of its own.
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const ref = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
+      keepDownload(ref, bytes);
+      return ref;
     } finally {
       done();
     }
   },
   async openDocument(ref, fileType) {
-    const type = (fileType || '').toLowerCase();
-    if (type === 'csv' || type === 'txt') {
-      const res = await fetch(ref);
-      if (!res.ok) throw new Error('document unreadable');
-      const text = (await res.text()).replace(/^\uFEFF/, '');
-      showDocument(ref, type, type === 'csv' ? tableOf(parseCsv(text)) : preOf(text));
-      return;
-    }
-    if (type === 'pdf') {
-      const frame = document.createElement('iframe');
-      frame.src = ref;
-      frame.title = '文档';
-      showDocument(ref, type, frame);
-      return;
-    }
-    if (['png', 'jpg', 'jpeg', 'gif', 'webp'].includes(type)) {
-      const img = document.createElement('img');
-      img.src = ref;
-      img.alt = '';
-      showDocument(ref, type, img);
-      return;
-    }
-    // Types the browser cannot show: hand the file to the system as a download.
-    saveAs(ref, type);
+    const doc = documentOf(downloads.get(ref) ?? (await fetchBytes(ref)), fileType);
+    // The browser shows a PDF or picture from a blob of the type the bytes proved, never the server's type.
+    const shown = doc.view === 'pdf' || doc.view === 'picture' ? URL.createObjectURL(new Blob([doc.bytes as BlobPart], { type: doc.mime })) : '';
+    showDocument(doc, contentOf(doc, shown), () => shown && URL.revokeObjectURL(shown));
   },
 };
 
-function saveAs(ref: string, type: string) {
+/** The latest downloads by their reference: the viewer reads the bytes here (no fetch of a blob: address). */
+const downloads = new Map<string, Uint8Array>();
+const DOWNLOADS_KEPT = 4;
+
+function keepDownload(ref: string, bytes: Uint8Array) {
+  downloads.set(ref, bytes);
+  for (const old of downloads.keys()) {
+    if (downloads.size <= DOWNLOADS_KEPT) break;
+    downloads.delete(old);
+    URL.revokeObjectURL(old);
+  }
+}
+
+async function fetchBytes(ref: string): Promise<Uint8Array> {
+  const res = await fetch(ref);
+  if (!res.ok) throw new Error('document unreadable');
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** What the viewer shows, decided from the bytes themselves; the name only tells text files apart. */
+export interface ViewedDocument {
+  view: 'pdf' | 'picture' | 'table' | 'text' | 'none';
+  /** The type the viewer gives the bytes (never one the server chose). */
+  mime: string;
+  /** The file name for sharing and saving. */
+  name: string;
+  bytes: Uint8Array;
+}
+
+const SIGNATURES: { view: 'pdf' | 'picture'; mime: string; ext: string; test: (b: Uint8Array) => boolean }[] = [
+  { view: 'pdf', mime: 'application/pdf', ext: 'pdf', test: (b) => ascii(b, 0, 5) === '%PDF-' },
+  { view: 'picture', mime: 'image/png', ext: 'png', test: (b) => ascii(b, 1, 4) === 'PNG' && b[0] === 0x89 },
+  { view: 'picture', mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { view: 'picture', mime: 'image/gif', ext: 'gif', test: (b) => /^GIF8[79]a$/.test(ascii(b, 0, 6)) },
+  { view: 'picture', mime: 'image/webp', ext: 'webp', test: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+];
+
+function ascii(b: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...b.subarray(from, to));
+}
+
+/**
+ * A PDF (by its signature) shows in the browser's PDF viewer and a raster picture as a picture; a file named
+ * .csv or .txt shows as plain text; anything else (HTML, SVG, office files...) is offered for saving only, so
+ * nothing in a downloaded file ever runs with the app's origin.
+ */
+export function documentOf(bytes: Uint8Array, fileType: string): ViewedDocument {
+  const declared = (fileType || '').toLowerCase();
+  const ext = /^[a-z0-9]{1,8}$/.test(declared) ? declared : 'dat';
+  const known = SIGNATURES.find((s) => s.test(bytes));
+  if (known) return { view: known.view, mime: known.mime, name: 'document.' + known.ext, bytes };
+  if (ext === 'csv') return { view: 'table', mime: 'text/csv', name: 'document.csv', bytes };
+  if (ext === 'txt') return { view: 'text', mime: 'text/plain', name: 'document.txt', bytes };
+  return { view: 'none', mime: 'application/octet-stream', name: 'document.' + ext, bytes };
+}
+
+function contentOf(doc: ViewedDocument, shown: string): HTMLElement {
+  if (doc.view === 'pdf') {
+    const frame = document.createElement('iframe');
+    frame.src = shown;
+    frame.title = '文档';
+    return frame;
+  }
+  if (doc.view === 'picture') {
+    const img = document.createElement('img');
+    img.src = shown;
+    img.alt = '';
+    return img;
+  }
+  if (doc.view === 'table' || doc.view === 'text') {
+    const text = new TextDecoder().decode(doc.bytes).replace(/^\uFEFF/, '');
+    return doc.view === 'table' ? tableOf(parseCsv(text)) : preOf(text);
+  }
+  const box = document.createElement('div');
+  box.className = 'app-doc__none';
+  box.setAttribute('data-test', 'document-unsupported');
+  const note = document.createElement('p');
+  note.textContent = '该文件暂不支持预览';
+  const save = document.createElement('button');
+  save.type = 'button';
+  save.textContent = '保存文件';
+  save.setAttribute('data-test', 'document-save');
+  save.onclick = () => saveAs(doc);
+  box.append(note, save);
+  return box;
+}
+
+/** Saves the bytes as a download: a type no browser renders, so saving never opens anything. */
+function saveAs(doc: ViewedDocument) {
+  const href = URL.createObjectURL(new Blob([doc.bytes as BlobPart], { type: 'application/octet-stream' }));
   const a = document.createElement('a');
-  a.href = ref;
-  a.download = 'document.' + (type || 'dat');
+  a.href = href;
+  a.download = doc.name;
   a.rel = 'noopener';
   document.body.appendChild(a);
   a.click();
   a.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
 /** Rows of a CSV text (quoted cells, doubled quotes, CRLF or LF line ends). */
@@ -144,10 +219,13 @@ const VIEWER_CSS = `
 .app-doc__body pre{margin:0;padding:14px;font-size:13px;white-space:pre-wrap;word-break:break-all}
 .app-doc__body iframe{border:0;width:100%;height:100%}
 .app-doc__body img{display:block;max-width:100%;margin:0 auto}
+.app-doc__none{display:flex;flex-direction:column;align-items:center;gap:16px;padding:96px 24px;color:#666;font-size:14px}
+.app-doc__none p{margin:0}
+.app-doc__none button{border:0;border-radius:20px;background:#2e49f4;color:#fff;font-size:15px;padding:10px 36px;cursor:pointer}
 `;
 
 /** The document viewer: the file, with the share menu (system share where there is one, else saving). */
-function showDocument(ref: string, type: string, content: HTMLElement) {
+function showDocument(doc: ViewedDocument, content: HTMLElement, onClose: () => void) {
   if (!document.getElementById('app-doc-style')) {
     const style = document.createElement('style');
     style.id = 'app-doc-style';
@@ -176,20 +254,21 @@ function showDocument(ref: string, type: string, content: HTMLElement) {
   body.appendChild(content);
   root.append(bar, body);
   document.body.appendChild(root);
-  close.onclick = () => root.remove();
+  close.onclick = () => {
+    root.remove();
+    onClose();
+  };
   share.onclick = async () => {
-    const name = 'document.' + (type || 'dat');
     try {
-      const blob = await (await fetch(ref)).blob();
-      const file = new File([blob], name, { type: blob.type });
+      const file = new File([doc.bytes as BlobPart], doc.name, { type: doc.mime });
       if (navigator.canShare?.({ files: [file] })) {
-        await navigator.share({ files: [file], title: name });
+        await navigator.share({ files: [file], title: doc.name });
         return;
       }
     } catch (err) {
       // The person closed the share sheet: nothing more to do.
       if (err instanceof Error && err.name === 'AbortError') return;
     }
-    saveAs(ref, type);
+    saveAs(doc);
   };
 }
