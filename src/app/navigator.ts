@@ -1,4 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
+import { ScreenOverlays, type OverlayHandle } from './overlays';
 import { ENTRY_PATH, findPage } from './registry';
 
 export type Query = Record<string, string>;
@@ -70,6 +71,8 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
   readonly state = reactive({ tabBarHidden: false });
   onHistory: (action: HistoryAction, top: ScreenInstance) => void = () => {};
+  /** What each screen has drawn over itself (scanner, document viewer, its pop-ups). */
+  readonly overlays = new ScreenOverlays();
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -111,7 +114,35 @@ export class Navigator {
 
   /** Screens that were closed; kept-alive tab screens are closed only when they are dropped too. */
   private unload(closed: ScreenInstance[]) {
-    for (const inst of closed) for (const h of inst.hooks) h.onUnload?.();
+    for (const inst of closed) {
+      this.overlays.closeAll(inst.id);
+      for (const h of inst.hooks) h.onUnload?.();
+    }
+  }
+
+  /**
+   * `covered` stays open under another screen: its overlays hide (or close); `uncovered` is on top again: what
+   * was hidden for it comes back.
+   */
+  private coverChange(covered: ScreenInstance | undefined, uncovered: ScreenInstance | undefined) {
+    if (covered && covered !== uncovered && this.isAlive(covered)) this.overlays.cover(covered.id);
+    if (uncovered && uncovered !== covered) this.overlays.uncover(uncovered.id);
+  }
+
+  /** Whether the screen is still open (on the stack, or a tab kept alive). */
+  isAlive(screen: ScreenInstance | number | undefined): boolean {
+    if (screen === undefined) return false;
+    const id = typeof screen === 'number' ? screen : screen.id;
+    return this.stack.some((s) => s.id === id) || [...this.tabs.values()].some((s) => s.id === id);
+  }
+
+  /**
+   * Makes an overlay belong to a screen (the top one when none is named): it is closed with the screen and
+   * never left over another one. Returns the function that forgets it once it closed by itself.
+   */
+  own(handle: OverlayHandle, owner: ScreenInstance | undefined = this.top): () => void {
+    if (!owner || !this.isAlive(owner)) return () => {};
+    return this.overlays.add(owner.id, handle);
   }
 
   private unknown(url: string): boolean {
@@ -125,9 +156,11 @@ export class Navigator {
     if (this.unknown(url)) return;
     const inst = this.create(url);
     if (inst.isTab) return this.switchTab(inst.path);
+    const covered = this.top;
     this.hideTop();
     this.stack.push(inst);
     this.onHistory('push', inst);
+    this.coverChange(covered, inst);
   }
 
   /** Close the current screen and open the target in its place. */
@@ -166,11 +199,13 @@ export class Navigator {
     const entry = findPage(resolved);
     if (!entry || !entry.isTabBar) return;
     if (this.top?.path === resolved && this.stack.length === 1) return;
+    const covered = this.top;
     this.hideTop();
     const inst = this.create(resolved);
     const closed = this.stack.splice(0, this.stack.length, inst).filter((s) => !s.isTab);
     this.onHistory('replace', inst);
     this.unload(closed);
+    this.coverChange(covered, inst);
     this.showTop();
   }
 
@@ -182,6 +217,7 @@ export class Navigator {
     const closed = this.stack.splice(this.stack.length - n, n).filter((s) => !s.isTab);
     this.onHistory({ back: n }, this.top!);
     this.unload(closed);
+    this.coverChange(undefined, this.top);
     this.showTop();
   }
 
@@ -224,6 +260,7 @@ export class Navigator {
   reset(): void {
     this.stack.splice(0, this.stack.length);
     this.tabs.clear();
+    this.overlays.clear();
     this.state.tabBarHidden = false;
     this.onHistory = () => {};
   }

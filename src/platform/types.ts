@@ -52,11 +52,16 @@ export interface UiFacility {
     title?: string,
     onChange?: (column: number, index: number) => PickerColumnItem[][] | void,
   ): Promise<number[] | null>;
-  /** Scroll the visible screen to the given offset. */
-  pageScrollTo(offset: number): void;
+  /** Scroll a screen (the visible one when no screen id is given) to the given offset. */
+  pageScrollTo(offset: number, screenId?: number): void;
   /** End the pull-down refresh indication of the visible screen. */
   stopPullDownRefresh(): void;
   statusBarHeight(): number;
+  /**
+   * A notice labelled "演示环境" with what only a demo platform hands back (an SMS code it did not send),
+   * so a flow can be finished on a phone. A real platform gives nothing to show here.
+   */
+  demoNotice(text: string): void;
 }
 
 export interface StorageFacility {

@@ -1,5 +1,6 @@
 import { AppSettings, isAllowedHost } from '@/app/settings';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { SessionStore, sameCode } from './session';
 
@@ -39,7 +40,6 @@ const DEFAULT_HEADER = { 'Content-Type': 'application/json; charset=UTF-8' };
 export const TRANSPORT_FAILURE_TEXT = '请求失败,请稍候重试!';
 export const OFFLINE_TEXT = '网络连接不可用！';
 export const SESSION_EXPIRED_CODE = -9998;
-export const LOGIN_PATH = '/pages/login/login';
 const REFUSAL_CODES = [-37001, -37002, -37003];
 
 let watcherInstalled = false;
@@ -178,7 +178,7 @@ export class ApiClient {
       ui.hideLoading();
       if (SessionStore.get('appStatus') !== true) ui.toast(textOf(env.message), { duration: 5000 });
       for (const k of ['token', 'payToken', 'isChain', 'merchantId']) SessionStore.remove(k);
-      setTimeout(() => void nav.reLaunch(LOGIN_PATH), 1000);
+      setTimeout(() => void nav.reLaunch(Paths.login), 1000);
       return Promise.reject(env);
     }
     const failure: ResponseEnvelope = env ?? { code: '', message: TRANSPORT_FAILURE_TEXT, result: body, success: false };

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { owningScreen } from '@/app/screen';
 import { platform } from '@/platform';
 
 export interface PagingRecord {
@@ -17,7 +18,7 @@ export interface PagerHost {
   onInput(paging: PagingRecord & { page: number }): void;
   /** `getData`: the host fetches page `pageNum` now. */
   onGetData(): void;
-  /** Scrolls the host screen to the top (after page 1 arrived). */
+  /** Scrolls the host screen to the top (after page 1 arrived); the screen the pager was made on by default. */
   scrollToTop?(): void;
   stopPullDownRefresh?(): void;
 }
@@ -30,6 +31,8 @@ export function hasNextPage(pageNum: number, pageSize: number, total: number): b
 /** The paging driver of the paged list: the host owns the records, this owns when to fetch. */
 export class Pager {
   readonly state = reactive({ loading: false, hasNextPage: false, total: -1 });
+  /** The screen whose list this is: page 1 scrolls it, not whichever screen is on top when the page arrives. */
+  private readonly screenId = owningScreen()?.id;
 
   constructor(
     readonly paging: PagingRecord,
@@ -51,10 +54,19 @@ export class Pager {
 
   loadSuccess(report: PageReport): void {
     this.state.total = Number(report.total);
-    if (Number(report.page) === 1) (this.host.scrollToTop ?? (() => platform().ui.pageScrollTo(0)))();
+    if (Number(report.page) === 1) (this.host.scrollToTop ?? (() => platform().ui.pageScrollTo(0, this.screenId)))();
     (this.host.stopPullDownRefresh ?? (() => platform().ui.stopPullDownRefresh()))();
     this.state.loading = false;
     this.state.hasNextPage = Boolean(report.hasNextPage);
+  }
+
+  /**
+   * The page was not read (refused, or no answer): a new "load more" may ask again, and a page after the
+   * first is asked for again rather than skipped.
+   */
+  loadFailed(page: number): void {
+    this.state.loading = false;
+    if (page > 1 && this.paging.pageNum === page) this.host.onInput({ ...this.paging, page: page - 1 });
   }
 
   /** What shows under the list: the loading dot, the end text, or nothing. */

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { $api, type StoreOption } from '@/api/common';
 import {
@@ -18,12 +19,10 @@ import { hideLoadingAfter } from '@/utils/loading';
 export const PAGE_SIZE = 20;
 export const SIGN_OUT_DELAY_MS = 800;
 
-export const REVENUE_REPORT_PATH = '/pages/subPackages/pagesA/revenue-report/revenue-report';
-export const REVENUE_MODULE_FORM_PATH = '/pages/register/register?isRevenueModule=2';
-export const WRITE_OFF_PATH = '/pages/subPackages/pagesA/write-off/write-off';
-export const NFR_ISSUE_PATH = '/pages/subPackages/pagesA/nfrIssue/nfrIssue';
-export const LOGIN_PATH = '/pages/login/login';
-export const WITHDRAW_CLOSURE_PATH = '/pages/subPackages/pagesB/set-up/cancellation/cancellation?type=2';
+export const REVENUE_MODULE_FORM_PATH = `${Paths.register}?isRevenueModule=2`;
+export const WITHDRAW_CLOSURE_PATH = `${Paths.closureCancellation}?type=2`;
+/** What a figure shows until it has arrived: a refused or lost request must not read as a real zero. */
+export const NO_FIGURE = '--';
 
 export const BILL_TABS = [
   { text: '日常收款', billType: 1 },
@@ -106,13 +105,18 @@ export function billRow(r: BillRecord, isChain: boolean): BillRow {
 
 const noop = () => {};
 
+/** A figure as sent; one the answer lacks shows the placeholder, not a zero. */
+function figure(v: unknown): string | number {
+  return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? v : NO_FIGURE;
+}
+
 export function createHomeScreen() {
   const ui = () => platform().ui;
   const state = reactive({
     title: '',
     index: null as Partial<MerchantIndex> | null,
     isChain: false,
-    figures: { transactionAmount: '0.00', numberOfTransactions: 0 as number | string, peopleOfTransactions: 0 as number | string },
+    figures: { transactionAmount: NO_FIGURE as number | string, numberOfTransactions: NO_FIGURE as number | string, peopleOfTransactions: NO_FIGURE as number | string },
     tiles: initialTiles(),
     stores: [] as StoreChoice[],
     isAll: false,
@@ -148,9 +152,9 @@ export function createHomeScreen() {
       if (!isCurrent()) return;
       const r: Partial<RevenueReportDay> = env.result ?? {};
       state.figures = {
-        transactionAmount: r.transactionAmount ?? '0.00',
-        numberOfTransactions: r.numberOfTransactions ?? 0,
-        peopleOfTransactions: r.peopleOfTransactions ?? 0,
+        transactionAmount: figure(r.transactionAmount),
+        numberOfTransactions: figure(r.numberOfTransactions),
+        peopleOfTransactions: figure(r.peopleOfTransactions),
       };
       ui().hideLoading();
       if (sameCode(r.logoutStatus, 1)) {
@@ -251,7 +255,7 @@ export function createHomeScreen() {
     if (!index) return;
     if (i === 0) {
       const s = index.isRevenueReport;
-      if (sameCode(s, 2)) void nav.navigateTo(REVENUE_REPORT_PATH);
+      if (sameCode(s, 2)) void nav.navigateTo(Paths.revenueReport);
       else if (sameCode(s, 4)) {
         const go = await ui().confirm({ title: '提示', content: '未开通日常收款功能，请提交收款资料', confirmText: '去开通' });
         if (!go) return;
@@ -259,11 +263,11 @@ export function createHomeScreen() {
         void nav.navigateTo(REVENUE_MODULE_FORM_PATH);
       } else if (sameCode(s, 3)) state.showReject = true;
     } else if (i === 1) {
-      if (sameCode(index.isEquityVerify, 1)) void nav.navigateTo(WRITE_OFF_PATH);
+      if (sameCode(index.isEquityVerify, 1)) void nav.navigateTo(Paths.writeOff);
       else if (sameCode(index.isEquityVerify, 2)) ui().toast('未开通权益核销功能，请联系客服开通');
     } else if (i === 2) {
       if (sameCode(index.isNFR, 2)) ui().toast('未开通NFR发行功能，请联系客服开通');
-      else if (sameCode(index.isNFR, 1)) void nav.navigateTo(NFR_ISSUE_PATH);
+      else if (sameCode(index.isNFR, 1)) void nav.navigateTo(Paths.nfrIssue);
     }
   }
 
@@ -318,7 +322,7 @@ export function createHomeScreen() {
     state.auditOpen = false;
     signOutLocally();
     nav.showTabBar();
-    setTimeout(() => void nav.reLaunch(LOGIN_PATH), SIGN_OUT_DELAY_MS);
+    setTimeout(() => void nav.reLaunch(Paths.login), SIGN_OUT_DELAY_MS);
   }
 
   function onAuditConfirm() {

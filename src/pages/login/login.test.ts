@@ -5,8 +5,9 @@ import { fake, stackPaths, TEST_PASSWORD, useDemoServer } from '@/test-support/d
 import { SessionStore } from '@/utils/session';
 import type { DemoServer } from '../../../server/app';
 import { loginState } from '../../../server/data/login';
-import { flush, recordAnswers } from './test-answers';
-import { createLoginScreen, VERIFY_PHONE_PATH, type LoginScreen } from './login';
+import { flush, recordAnswers } from '@/test-support/answers';
+import { Paths } from '@/app/paths';
+import { createLoginScreen, type LoginScreen } from './login';
 
 const PHONE = '13800000001';
 let server: DemoServer;
@@ -224,10 +225,10 @@ describe('WeChat sign-in', () => {
     await flush();
     expect(fake().lastToast).toBe('该微信尚未绑定手机号，请先验证手机号');
     expect(fake().loadingVisible).toBe(false);
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(navigator.top!.path).toBe('/pages/login/login');
-    vi.advanceTimersByTime(1);
-    expect(navigator.top!.path).toBe(VERIFY_PHONE_PATH);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.top!.path).toBe(Paths.verifyPhoneNumber);
     const handOver = JSON.parse(decodeURIComponent(navigator.top!.query.params));
     const identity = [...loginState(server.store).identities.values()].pop()!;
     expect(handOver).toEqual({ type, unionId: identity.unionId, openId: identity.openId });
@@ -242,7 +243,7 @@ describe('WeChat sign-in', () => {
     expect(SessionStore.get('token')).not.toBe('');
     expect(SessionStore.get('appStatus')).toBe(false);
     expect(fake().loadingVisible).toBe(true);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(fake().loadingVisible).toBe(false);
     expect(await stackPaths()).toEqual(['/pages/index/index']);
   });

@@ -1,16 +1,16 @@
 import { reactive, watch } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { AppSettings } from '@/app/settings';
 import { platform, WechatError } from '@/platform';
 import { appLogin, getLoginCode, languoMerchantAppLogin, smsLogin, WECHAT_UNBOUND_CODE, type LoginResult, type WechatUnboundResult } from '@/api/login';
-import { attempt, type ResponseEnvelope } from '@/utils/http';
+import { showDemoCode } from '@/utils/demo-code';
+import { attempt, TRANSPORT_FAILURE_TEXT, type ResponseEnvelope } from '@/utils/http';
 import { $noMultipleClicks, $queue, SessionStore, sameCode } from '@/utils/session';
 
-export const HOME_PATH = '/pages/index/index';
-export const VERIFY_PHONE_PATH = '/pages/login/verify-phone-number';
-export const FORGOT_PASSWORD_PATH = '/pages/subPackages/pagesB/forgot-password/forgot-password?type=2';
-export const PRIVACY_AGREEMENT_PATH = '/pages/subPackages/pagesB/agreement/agreement-detail?name=岚果隐私保护协议&type=3';
-export const SERVICE_AGREEMENT_PATH = '/pages/subPackages/pagesB/agreement/agreement-detail?name=岚果商户服务协议&type=4';
+export const FORGOT_PASSWORD_PATH = `${Paths.forgotPassword}?type=2`;
+export const PRIVACY_AGREEMENT_PATH = `${Paths.agreementDetail}?name=岚果隐私保护协议&type=3`;
+export const SERVICE_AGREEMENT_PATH = `${Paths.agreementDetail}?name=岚果商户服务协议&type=4`;
 
 export const CODE_CAPTION = '获取验证码';
 export const CODE_CAPTION_AGAIN = '重新获取验证码';
@@ -68,7 +68,17 @@ export function createLoginScreen() {
     { flush: 'sync' },
   );
 
-  const toast = (text: string) => $queue.showToast(text);
+  /** A validation message: nothing was sent, so the guard lets the next (corrected) tap through at once. */
+  const refuse = (text?: string): false => {
+    if (text) $queue.showToast(text);
+    return false;
+  };
+  /** The terms are not agreed yet: the dialog asks first; nothing was sent. */
+  const askTerms = (): false => {
+    state.privacyShow = true;
+    return false;
+  };
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   function onLoad() {
     // The terms are agreed anew on every visit; the tick starts unset.
@@ -85,35 +95,43 @@ export function createLoginScreen() {
     state.logintype = type;
   }
 
-  function signedIn(env: ResponseEnvelope<LoginResult>) {
-    if (!sameCode(env.code, 200)) return;
-    SessionStore.set('token', env.result?.token ?? '');
+  /**
+   * A sign-in answer. Only a token signs the merchant in: an answer without one (code 200 or not) is a failed
+   * sign-in, said as such, and the screen stays.
+   */
+  async function signedIn(call: Promise<ResponseEnvelope<LoginResult>>) {
+    const env = await attempt(call);
+    if (!env || !sameCode(env.code, 200)) return;
+    const token = env.result?.token;
+    if (typeof token !== 'string' || token.trim() === '') {
+      platform().ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
+      return;
+    }
+    SessionStore.set('token', token);
     SessionStore.set('appStatus', false);
     platform().ui.toast('登录成功');
-    void nav.switchTab(HOME_PATH);
+    await nav.switchTab(Paths.home);
   }
 
-  async function passwordLogin() {
-    if (state.userName === '') return toast('请输入手机号');
-    if (state.password === '') return toast('请输入密码');
-    if (!state.isPrivacy) return void (state.privacyShow = true);
-    if (!state.isGou) return toast('请勾选用户协议');
-    if (!(state.isUser && state.isPass)) return;
-    const env = await attempt(appLogin({ userName: state.userName, password: state.password }));
-    if (env) signedIn(env);
+  function passwordLogin(): Promise<void> | false {
+    if (state.userName === '') return refuse('请输入手机号');
+    if (state.password === '') return refuse('请输入密码');
+    if (!state.isPrivacy) return askTerms();
+    if (!state.isGou) return refuse('请勾选用户协议');
+    if (!(state.isUser && state.isPass)) return refuse();
+    return signedIn(appLogin({ userName: state.userName, password: state.password }));
   }
 
-  async function codeLogin() {
-    if (!(state.isCode && state.isUser)) return;
-    if (!state.isPrivacy) return void (state.privacyShow = true);
-    if (!state.isGou) return toast('请勾选用户协议');
-    const env = await attempt(smsLogin({ phone: state.userName, code: state.code }));
-    if (env) signedIn(env);
+  function codeLogin(): Promise<void> | false {
+    if (!(state.isCode && state.isUser)) return refuse();
+    if (!state.isPrivacy) return askTerms();
+    if (!state.isGou) return refuse('请勾选用户协议');
+    return signedIn(smsLogin({ phone: state.userName, code: state.code }));
   }
 
-  /** "登录": the sign-in of the current mode, through the repeated-tap guard. */
+  /** "登录": the sign-in of the current mode, through the repeated-tap guard (held while the request travels). */
   function submit() {
-    $noMultipleClicks(state, () => void (state.logintype === 1 ? passwordLogin() : codeLogin()));
+    $noMultipleClicks(state, () => (state.logintype === 1 ? passwordLogin() : codeLogin()));
   }
 
   function startCountdown() {
@@ -136,33 +154,41 @@ export function createLoginScreen() {
     ticker = undefined;
   }
 
-  async function requestCode() {
-    if (state.userName === '') return toast('手机号不能为空');
-    if (state.userName.length !== 11) return toast('手机号长度有误');
-    const env = await attempt(getLoginCode({ phone: state.userName }));
-    if (env?.success === true) startCountdown();
+  function requestCode(): Promise<void> | false {
+    if (state.userName === '') return refuse('手机号不能为空');
+    if (state.userName.length !== 11) return refuse('手机号长度有误');
+    return attempt(getLoginCode({ phone: state.userName })).then((env) => {
+      if (env?.success !== true) return;
+      showDemoCode(env);
+      startCountdown();
+    });
   }
 
   /** The code button: requests a code in states 0 and 2, ignores taps while counting. */
   function tapCode() {
     if (state.isCodeStatus === 1) return;
-    $noMultipleClicks(codeGuard, () => void requestCode());
+    $noMultipleClicks(codeGuard, () => requestCode());
   }
 
   function codeCaption(): string {
     return state.isCodeStatus === 1 ? `${state.countdown}s` : state.getCodeText;
   }
 
-  async function wechatLogin(type: WechatLoginType) {
+  function wechatLogin(type: WechatLoginType): Promise<void> | false {
     SessionStore.clear();
-    if (!state.isPrivacy) return void (state.privacyShow = true);
-    if (!state.isGou && type === 2) return toast('请勾选用户协议');
+    if (!state.isPrivacy) return askTerms();
+    if (!state.isGou && type === 2) return refuse('请勾选用户协议');
+    return wechatSignIn(type);
+  }
+
+  /** The WeChat sign-in proper; the guard stays held until its next screen is open (1000 ms after the answer). */
+  async function wechatSignIn(type: WechatLoginType) {
     const ui = platform().ui;
     let oneTimeCode: string;
     try {
       oneTimeCode = await platform().wechat.authorize(AppSettings.appId);
     } catch (err) {
-      if (isWechatMissing(err)) toast('客户端未安装');
+      if (isWechatMissing(err)) $queue.showToast('客户端未安装');
       return;
     }
     ui.showLoading('');
@@ -172,24 +198,22 @@ export function createLoginScreen() {
       if (!token) return ui.hideLoading();
       SessionStore.set('token', token);
       SessionStore.set('appStatus', false);
-      setTimeout(() => {
-        ui.hideLoading();
-        void nav.switchTab(HOME_PATH);
-      }, WECHAT_NEXT_DELAY_MS);
+      await wait(WECHAT_NEXT_DELAY_MS);
+      ui.hideLoading();
+      await nav.switchTab(Paths.home);
     } catch (failure) {
-      // The HTTP client has hidden the indicator and shown the server's message.
+      // The HTTP client has hidden the indicator and shown the server's message (or its transport text).
       const env = failure as ResponseEnvelope<WechatUnboundResult | null> | undefined;
-      if (!env || !sameCode(env.code, WECHAT_UNBOUND_CODE)) return;
+      if (!env || typeof env !== 'object' || !sameCode(env.code, WECHAT_UNBOUND_CODE)) return;
       const handOver: VerifyPhoneHandOver = { type, unionId: env.result?.unionId ?? '', openId: env.result?.openId ?? '' };
-      setTimeout(() => {
-        void nav.navigateTo(VERIFY_PHONE_PATH + '?params=' + encodeURIComponent(JSON.stringify(handOver)));
-      }, WECHAT_NEXT_DELAY_MS);
+      await wait(WECHAT_NEXT_DELAY_MS);
+      await nav.navigateTo(Paths.verifyPhoneNumber + '?params=' + encodeURIComponent(JSON.stringify(handOver)));
     }
   }
 
   /** "新商户注册" (1) and "手机号快捷登录" (2). */
   function tapWechat(type: WechatLoginType) {
-    $noMultipleClicks(state, (t) => void wechatLogin(t as WechatLoginType), type);
+    $noMultipleClicks(state, (t) => wechatLogin(t as WechatLoginType), type);
   }
 
   /** The tick and "我已阅读并同意". */

@@ -4,8 +4,8 @@ import { fake, stackPaths, useDemoServer } from '@/test-support/demo';
 import { SessionStore } from '@/utils/session';
 import type { DemoServer } from '../../../server/app';
 import { newWechatIdentity, REGISTRATION_PHONES } from '../../../server/data/login';
-import { VERIFY_PHONE_PATH } from './login';
-import { flush, recordAnswers } from './test-answers';
+import { Paths } from '@/app/paths';
+import { flush, recordAnswers } from '@/test-support/answers';
 import { createVerifyPhoneScreen, parseHandOver } from './verify-phone-number';
 
 let server: DemoServer;
@@ -23,7 +23,7 @@ async function opened(type: 1 | 2) {
   const identity = newWechatIdentity(server.store);
   const params = encodeURIComponent(JSON.stringify({ type, unionId: identity.unionId, openId: identity.openId }));
   navigator.start('/pages/login/login');
-  await navigator.navigateTo(`${VERIFY_PHONE_PATH}?params=${params}`);
+  await navigator.navigateTo(`${Paths.verifyPhoneNumber}?params=${params}`);
   const c = createVerifyPhoneScreen();
   c.onLoad({ ...navigator.top!.query });
   return c;
@@ -65,7 +65,7 @@ describe('phone verification routing', () => {
     expect(SessionStore.get('appStatus')).toBe(true);
     expect(fake().lastToast).toBe('认证成功！');
     vi.advanceTimersByTime(999);
-    expect(navigator.top!.path).toBe(VERIFY_PHONE_PATH);
+    expect(navigator.top!.path).toBe(Paths.verifyPhoneNumber);
     vi.advanceTimersByTime(1);
     expect(await stackPaths()).toEqual(['/pages/index/index']);
   });
@@ -88,7 +88,7 @@ describe('phone verification routing', () => {
     c.confirm();
     await flush();
     expect(fake().lastToast).toBe('验证码错误');
-    expect([c.state.phone, c.state.code.length, navigator.top!.path]).toEqual([REGISTRATION_PHONES.pending, 6, VERIFY_PHONE_PATH]);
+    expect([c.state.phone, c.state.code.length, navigator.top!.path]).toEqual([REGISTRATION_PHONES.pending, 6, Paths.verifyPhoneNumber]);
 
     const other = await opened(2);
     other.state.phone = REGISTRATION_PHONES.approved; // bound to the seeded WeChat account

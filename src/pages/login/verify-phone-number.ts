@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { nav } from '@/app/navigator';
 import type { Query } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import {
   languoMerchantAppLoginByPhone,
@@ -9,13 +10,12 @@ import {
   type MerchantRegisterInfo,
   type PhoneBindParams,
 } from '@/api/login';
+import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, SessionStore, sameCode } from '@/utils/session';
-import { HOME_PATH, type VerifyPhoneHandOver } from './login';
+import type { VerifyPhoneHandOver } from './login';
 import { queryRecord } from '@/utils/query';
 
-export const REVIEW_STATUS_PATH = '/pages/register/submit-review';
-export const REGISTER_PATH = '/pages/register/register';
 export const SIGNED_IN_DELAY_MS = 1000;
 
 const digits = (v: string, max: number) => v.replace(/\D+/g, '').slice(0, max);
@@ -68,12 +68,14 @@ export function createVerifyPhoneScreen() {
   /** The countdown button started: it runs whatever the answer is. */
   async function onCodeStart() {
     const env = await attempt(loginSmsCode({ phone: state.phone }));
-    if (env) platform().ui.toast('发送成功,请注意查看短信');
+    if (!env) return;
+    platform().ui.toast('发送成功,请注意查看短信');
+    showDemoCode(env);
   }
 
   function toReview(info: MerchantRegisterInfo, audit: unknown, phone: string) {
     SessionStore.set('lgRemark', info.remark ?? '');
-    void nav.redirectTo(`${REVIEW_STATUS_PATH}?audit=${encodeURIComponent(String(audit ?? ''))}&phone=${phone}`);
+    return nav.redirectTo(`${Paths.submitReview}?audit=${encodeURIComponent(String(audit ?? ''))}&phone=${phone}`);
   }
 
   async function send() {
@@ -91,24 +93,23 @@ export function createVerifyPhoneScreen() {
     if (result.token) {
       SessionStore.set('token', result.token);
       platform().ui.toast('认证成功！');
-      setTimeout(() => void nav.switchTab(HOME_PATH), SIGNED_IN_DELAY_MS);
-      return;
+      // The wait is part of the tap: the guard holds until the home tab is open.
+      await new Promise((resolve) => setTimeout(resolve, SIGNED_IN_DELAY_MS));
+      return nav.switchTab(Paths.home);
     }
     const info: MerchantRegisterInfo = (newMerchant ? result : result.merchantRegisterInfo) ?? { isRegister: false, audit: '', remark: '' };
     if (isTrue(info.isRegister)) {
-      if (sameCode(info.audit, 1)) void nav.switchTab(HOME_PATH);
-      else toReview(info, info.audit, phone);
-    } else if (sameCode(info.audit, 3)) {
-      toReview(info, 3, phone);
-    } else {
-      void nav.redirectTo(`${REGISTER_PATH}?phone=${phone}&resubmit=2`);
+      if (sameCode(info.audit, 1)) return nav.switchTab(Paths.home);
+      return toReview(info, info.audit, phone);
     }
+    if (sameCode(info.audit, 3)) return toReview(info, 3, phone);
+    return nav.redirectTo(`${Paths.register}?phone=${phone}&resubmit=2`);
   }
 
-  /** "确认登录": inactive until 11 phone digits and 6 code digits; a second tap in the guard's pause does nothing. */
+  /** "确认登录": inactive until 11 phone digits and 6 code digits; held while the binding travels. */
   function confirm() {
     if (!state.isEnableBtn) return;
-    $noMultipleClicks(state, () => void send());
+    $noMultipleClicks(state, () => send());
   }
 
   return { state, onLoad, clearPhone, onCodeStart, confirm };

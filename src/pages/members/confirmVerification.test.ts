@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { memberState } from '../../../server/data/members';
 import { createConfirmVerificationScreen } from './confirmVerification';
-import { requestsTo } from './test-helpers';
+import { requestsTo } from '@/test-support/requests';
 
 const BATCH = '/merchant/equity/card/batch/verification';
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { cardDetail, shopDetail, verification, type CardDetail, type IndividualCard, type ShopHeader } from '@/api/member';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank } from './memberShared';
 import { queryText } from '@/utils/query';
 
-export const MEMBERS_TAB = '/pages/members/members';
 export const SWITCH_DELAY_MS = 1500;
 
 export type CardRow = IndividualCard & { checked: boolean };
@@ -57,7 +57,7 @@ export function createConfirmVerificationScreen() {
     verification({ idList, merchantId: state.merchantId }).then(
       () => {
         $queue.showToast('核销成功');
-        setTimeout(() => void nav.switchTab(MEMBERS_TAB), SWITCH_DELAY_MS);
+        setTimeout(() => void nav.switchTab(Paths.members), SWITCH_DELAY_MS);
       },
       () => {
         // The ticks stay, so the clerk can try again.

@@ -1,6 +1,6 @@
 // Rules the member list and the member detail share.
 import { sameCode } from '@/utils/session';
-import type { SelectOption } from '@/api/member';
+import type { SelectOption, Tag } from '@/api/member';
 
 export const UNASSIGNED = '未分配';
 
@@ -18,6 +18,10 @@ export function tagTextOf(tagId: unknown, options: SelectOption[]): string {
   return options.find((o) => !isBlank(o.id) && sameCode(o.id, tagId))?.value ?? '';
 }
 
+/** Two listings of a store's tags hold the same tags, names and order (member counts may differ). */
+export function sameTags(a: Tag[], b: Tag[]): boolean {
+  return a.length === b.length && a.every((t, i) => sameId(t.id, b[i].id) && String(t.name ?? '') === String(b[i].name ?? ''));
+}
 
 export const LIST_LOADING_FALLBACK_MS = 4000;
 

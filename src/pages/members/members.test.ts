@@ -4,7 +4,7 @@ import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-suppor
 import { SessionStore } from '@/utils/session';
 import { memberState } from '../../../server/data/members';
 import { createMembersScreen, EQUITY_LABEL } from './members';
-import { holdAnswers, lastParams, paramsOf, pathIs, requestsTo } from './test-helpers';
+import { holdAnswers, lastParams, paramsOf, pathIs, requestsTo } from '@/test-support/requests';
 
 const LIST = '/languo/merchant/member/v1/list';
 

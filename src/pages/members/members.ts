@@ -14,16 +14,19 @@ import {
 } from '@/api/member';
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
+import { Paths, screenUrl } from '@/app/paths';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { platform } from '@/platform';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
-import { isBlank, listLoading, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+import { isBlank, listLoading, sameId, sameTags, tagTextOf, UNASSIGNED } from './memberShared';
 import { LatestRequest } from '@/utils/latest';
 
 export const MEMBERS_TITLE = '会员标签';
 export const EQUITY_LABEL = '霁禾卡购卡查询';
 export const QUERY_MAX = 11;
 export const DIRECTION_LABEL = { normal: '顺序排列', reversed: '倒序排列' } as const;
+export const STORE_FILTER_CAPTION = '筛选店铺';
+export const TAGS_CHANGED_TEXT = '标签已在其他设备修改，已重新加载，请重新编辑';
 
 const FILTER_TAGS = (): SelectOption[] => [
   { id: '', value: '全部会员' },
@@ -155,7 +158,9 @@ export function createMembersScreen() {
           pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, pageSize, total) });
         },
         () => {
-          if (isCurrent()) indicator.hide();
+          if (!isCurrent()) return;
+          indicator.hide();
+          pager.loadFailed(pageNum);
         },
       )
       .finally(() => indicator.ended());
@@ -207,9 +212,38 @@ export function createMembersScreen() {
     }
   }
 
+  /**
+   * A chain acts for the store in the session, which other screens change too (the verification hub's
+   * "更换店铺"): a kept-alive tab follows it, with the options of that store. True when it changed.
+   */
+  function followActingStore(): boolean {
+    if (!isChain()) return false;
+    const stored = SessionStore.get('merchantId');
+    const id = isBlank(stored) ? '' : String(stored);
+    if (id === state.merchantId) return false;
+    state.merchantId = id;
+    resetTagOptions();
+    equityRound.invalidate();
+    state.equityOptions = EQUITY_OPTIONS();
+    if (id !== '') {
+      state.storeOverlay = false;
+      loadOptions();
+    } else if (state.stores.length) {
+      state.storeOverlay = true;
+    }
+    return true;
+  }
+
   function onShow() {
+    followActingStore();
     resetFilters();
     if (canLoad()) fetchPage();
+  }
+
+  /** The name of the store the list is of (a chain's acting store), empty until the store list is in. */
+  function actingStoreName(): string {
+    if (!isChain()) return '';
+    return state.stores.find((s) => sameCode(s.id, state.merchantId))?.label ?? '';
   }
 
   function reload() {
@@ -297,9 +331,7 @@ export function createMembersScreen() {
   }
 
   function openDetail(member: Member) {
-    const id = encodeURIComponent(String(member.id ?? ''));
-    const customerId = encodeURIComponent(String(member.customerId ?? ''));
-    void nav.navigateTo(`/pages/members/membersDetail?id=${id}&customerId=${customerId}`);
+    void nav.navigateTo(screenUrl(Paths.membersDetail, { id: String(member.id ?? ''), customerId: String(member.customerId ?? '') }));
   }
 
   // ---- stores ----
@@ -382,8 +414,41 @@ export function createMembersScreen() {
     return listedTags.filter((t) => Number(t.memberNum) > 0 && !state.tags.some((r) => sameId(r.id, t.id)));
   }
 
+  /** The store's tags as the server lists them now, or undefined when the list could not be read. */
+  async function currentTags(): Promise<Tag[] | undefined> {
+    try {
+      const env = await tagList({ merchantId: state.merchantId });
+      return Array.isArray(env.result) ? env.result : [];
+    } catch {
+      return undefined;
+    }
+  }
+
   async function saveTags() {
     if (state.busy) return;
+    state.busy = true;
+    try {
+      await checkedSave();
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  /**
+   * Saving sends the whole list, and the server drops every tag missing from it: a list edited from a stale
+   * copy would delete a tag another device added meanwhile (and empty its members). So the dialog first checks
+   * that the store's tags are still those it was opened with; if not, it says so and shows them afresh.
+   */
+  async function checkedSave() {
+    const now = await currentTags();
+    if (!now) return;
+    if (!sameTags(now, listedTags)) {
+      $queue.showToast(TAGS_CHANGED_TEXT);
+      tagListRound.invalidate();
+      listedTags = now;
+      state.tags = now.map((t) => ({ ...t, editing: false }));
+      return;
+    }
     const inUse = removedInUse();
     if (inUse.length) {
       const names = inUse.map((t) => `“${t.name}”(${t.memberNum}人)`).join('、');
@@ -395,23 +460,21 @@ export function createMembersScreen() {
       });
       if (!go) return;
     }
-    state.busy = true;
-    editTag({
-      merchantId: state.merchantId,
-      tagDTOList: state.tags.map((t) => ({ id: t.id, merchantId: state.merchantId, name: t.name })),
-    })
-      .then(() => {
-        $queue.showToast('保存成功');
-        loadTagList();
-        closeDialog();
-        resetTagOptions();
-        loadTagOptions();
-        resetFilters();
-        reload();
-      }, ignore)
-      .finally(() => {
-        state.busy = false;
+    try {
+      await editTag({
+        merchantId: state.merchantId,
+        tagDTOList: state.tags.map((t) => ({ id: t.id, merchantId: state.merchantId, name: t.name })),
       });
+    } catch {
+      return; // refused or unanswered: the dialog keeps the unsaved changes
+    }
+    $queue.showToast('保存成功');
+    loadTagList();
+    closeDialog();
+    resetTagOptions();
+    loadTagOptions();
+    resetFilters();
+    reload();
   }
 
   // ---- highlights ----
@@ -439,6 +502,7 @@ export function createMembersScreen() {
     isTagFilter,
     isChosen,
     isActingStore,
+    actingStoreName,
     isEmptyList,
     onLoad,
     onShow,

@@ -3,7 +3,7 @@ import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-suppor
 import type { VisitRecord } from '@/api/member';
 import { memberState } from '../../../server/data/members';
 import { createMembersDetailScreen, visitRow } from './membersDetail';
-import { holdAnswers, paramsOf, pathIs, requestsTo } from './test-helpers';
+import { holdAnswers, paramsOf, pathIs, requestsTo } from '@/test-support/requests';
 
 const HELD = '/member/v1/merchant/equity/card/list';
 const BILLS = '/member/v1/bill/list';

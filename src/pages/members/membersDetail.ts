@@ -15,6 +15,7 @@ import {
 } from '@/api/member';
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
+import { Paths, screenUrl } from '@/app/paths';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank, listLoading, sameId, tagTextOf, UNASSIGNED } from './memberShared';
@@ -120,7 +121,9 @@ export function createMembersDetailScreen() {
           pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, paging.pageSize, total) });
         },
         () => {
-          if (isCurrent()) indicator.hide();
+          if (!isCurrent()) return;
+          indicator.hide();
+          pager.loadFailed(pageNum);
         },
       )
       .finally(() => indicator.ended());
@@ -245,9 +248,8 @@ export function createMembersDetailScreen() {
   }
 
   function useCard(card: HeldCard) {
-    const customerId = encodeURIComponent(String(card.customerId ?? ''));
-    const equityCardId = encodeURIComponent(String(card.equityCardId ?? ''));
-    void nav.navigateTo(`/pages/members/confirmVerification?customerId=${customerId}&equityCardId=${equityCardId}`);
+    const query = { customerId: String(card.customerId ?? ''), equityCardId: String(card.equityCardId ?? '') };
+    void nav.navigateTo(screenUrl(Paths.memberConfirmVerification, query));
   }
 
   function onReachBottom() {

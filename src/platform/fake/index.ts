@@ -44,6 +44,8 @@ export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResp
 export class FakePlatform implements Platform {
   readonly calls: RecordedCall[] = [];
   readonly toasts: { text: string; duration?: number; icon?: string }[] = [];
+  /** Texts of the "演示环境" notices shown. */
+  readonly demoNotices: string[] = [];
   readonly requests: HttpRequest[] = [];
   readonly script = new Script();
   readonly store = new Map<string, string>();
@@ -113,12 +115,16 @@ export class FakePlatform implements Platform {
       this.rec('ui', 'pickColumns', onChange ? [columns, current, title, onChange] : [columns, current, title]);
       return this.script.take<number[] | null>('pickColumns', null);
     },
-    pageScrollTo: (offset) => {
-      this.rec('ui', 'pageScrollTo', [offset]);
+    pageScrollTo: (offset, screenId) => {
+      this.rec('ui', 'pageScrollTo', screenId === undefined ? [offset] : [offset, screenId]);
       this.pageOffset = offset;
     },
     stopPullDownRefresh: () => this.rec('ui', 'stopPullDownRefresh', []),
     statusBarHeight: () => 20,
+    demoNotice: (text) => {
+      this.rec('ui', 'demoNotice', [text]);
+      this.demoNotices.push(text);
+    },
   };
 
   storage: Platform['storage'] = {

@@ -1,4 +1,5 @@
 import type { FilesFacility } from '../types';
+import { ownOverlay } from './ui';
 
 function withTimeout(ms: number): { signal: AbortSignal; done: () => void } {
   const ctrl = new AbortController();
@@ -254,7 +255,10 @@ function showDocument(doc: ViewedDocument, content: HTMLElement, onClose: () => 
   body.appendChild(content);
   root.append(bar, body);
   document.body.appendChild(root);
+  // The viewer belongs to the screen that opened it and closes with it.
+  const release = ownOverlay({ close: () => close.click() });
   close.onclick = () => {
+    release();
     root.remove();
     onClose();
   };

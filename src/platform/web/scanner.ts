@@ -1,5 +1,6 @@
 import type { ScannerFacility } from '../types';
 import { demoDialog } from './demo';
+import { ownOverlay } from './ui';
 
 // The camera scanner: a full-screen camera view decoding QR and bar codes with @zxing/browser, which loads
 // with the first scan so it stays out of the start-up bundle. "手动输入" (and every phone without a usable
@@ -85,6 +86,23 @@ function manualEntry(message = '输入或粘贴摄像头将读取的码内容'):
   });
 }
 
+/** The typed entry, ended with nothing when its screen closes first (what is typed afterwards is dropped). */
+function ownedManualEntry(message?: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const release = ownOverlay({ close: () => resolve(null) });
+    manualEntry(message).then(
+      (text) => {
+        release();
+        resolve(text);
+      },
+      () => {
+        release();
+        resolve(null);
+      },
+    );
+  });
+}
+
 function cameraUsable(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia && window.isSecureContext !== false;
 }
@@ -109,17 +127,22 @@ function scanWithCamera(): Promise<string | null> {
     const finish = (value: string | null) => {
       if (over) return;
       over = true;
+      release();
       stopCamera();
       view.root.remove();
       resolve(value);
     };
+    // The scanner belongs to the screen that opened it: when that screen closes, the camera stops and the
+    // scan ends with nothing read, so a code decoded afterwards runs no lookup.
+    const release = ownOverlay({ close: () => finish(null) });
     view.cancel.onclick = () => finish(null);
     view.manual.onclick = () => {
       if (over) return;
       over = true;
+      release();
       stopCamera();
       view.root.remove();
-      void manualEntry().then(resolve, () => resolve(null));
+      void ownedManualEntry().then(resolve);
     };
     import('@zxing/browser')
       .then(async ({ BrowserMultiFormatReader }) => {
@@ -143,7 +166,7 @@ function scanWithCamera(): Promise<string | null> {
 
 export const webScanner: ScannerFacility = {
   scan() {
-    if (!cameraUsable()) return manualEntry('当前设备无法使用摄像头，请输入或粘贴码内容');
+    if (!cameraUsable()) return ownedManualEntry('当前设备无法使用摄像头，请输入或粘贴码内容');
     return scanWithCamera();
   },
 };

@@ -7,10 +7,29 @@ allowMultipleToast(true);
 let loading: ToastWrapperInstance | undefined;
 let current: ToastWrapperInstance | undefined;
 
-/** The scroll container of the visible screen, set by the shell. */
-let visibleScroller: () => HTMLElement | null = () => null;
-export function setVisibleScroller(fn: () => HTMLElement | null) {
-  visibleScroller = fn;
+/** The scroll container of a screen (the visible one when no id is given), set by the shell. */
+let screenScroller: (screenId?: number) => HTMLElement | null = () => null;
+export function setScreenScroller(fn: (screenId?: number) => HTMLElement | null) {
+  screenScroller = fn;
+}
+
+/** What the shell needs to know of an overlay a facility draws over the screens (see `ownOverlay`). */
+export interface WebOverlay {
+  close(): void;
+}
+
+let overlayOwner: (overlay: WebOverlay) => () => void = () => () => {};
+/** The shell hands every overlay to the screen that opened it, which closes it when it closes. */
+export function setOverlayOwner(fn: (overlay: WebOverlay) => () => void) {
+  overlayOwner = fn;
+}
+
+/**
+ * Called by a facility when it puts a full-screen overlay up (scanner, document viewer): the overlay now
+ * belongs to the screen on top and is closed with it. Returns the function to call when it closed by itself.
+ */
+export function ownOverlay(overlay: WebOverlay): () => void {
+  return overlayOwner(overlay);
 }
 
 // Dialogs and pickers are needed only after a tap: their code loads on first use.
@@ -60,8 +79,8 @@ export const webUi: UiFacility = {
   async pickColumns(cols, cur, title, onChange) {
     return (await sheets()).pickColumns(cols, cur, title, onChange);
   },
-  pageScrollTo(offset) {
-    const el = visibleScroller();
+  pageScrollTo(offset, screenId) {
+    const el = screenScroller(screenId);
     if (el) el.scrollTop = offset;
   },
   stopPullDownRefresh() {
@@ -70,7 +89,62 @@ export const webUi: UiFacility = {
   statusBarHeight() {
     return safeTopInset();
   },
+  demoNotice(text) {
+    showDemoNotice(text);
+  },
 };
+
+const NOTICE_CSS = `
+.app-demo-notice{position:fixed;left:0;right:0;top:calc(env(safe-area-inset-top,0px) + 8px);z-index:4000;
+  max-width:750px;margin:0 auto;padding:0 12px;pointer-events:none}
+.app-demo-notice__box{display:flex;align-items:center;gap:10px;padding:10px 12px;border-radius:10px;background:#fffaf0;
+  border:1px solid #ffd591;box-shadow:0 6px 18px rgba(0,0,0,.12);color:#613400;font-size:14px;pointer-events:auto}
+.app-demo-notice__badge{flex-shrink:0;font-size:11px;color:#c26a00;background:#fff4e5;border:1px solid #ffc069;
+  border-radius:4px;padding:1px 6px}
+.app-demo-notice__text{flex:1;min-width:0;word-break:break-all;user-select:text}
+.app-demo-notice__close{flex-shrink:0;border:0;background:none;color:#ad6800;font-size:18px;line-height:1;padding:2px 4px;cursor:pointer}
+`;
+const NOTICE_MS = 15000;
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** One notice at a time at the top, until closed or for a while; the newest text replaces an older one. */
+function showDemoNotice(text: string) {
+  if (!document.getElementById('app-demo-notice-style')) {
+    const style = document.createElement('style');
+    style.id = 'app-demo-notice-style';
+    style.textContent = NOTICE_CSS;
+    document.head.appendChild(style);
+  }
+  document.querySelector('.app-demo-notice')?.remove();
+  if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+  const root = document.createElement('div');
+  root.className = 'app-demo-notice';
+  root.setAttribute('role', 'status');
+  root.setAttribute('data-test', 'demo-notice');
+  const box = document.createElement('div');
+  box.className = 'app-demo-notice__box';
+  const badge = document.createElement('span');
+  badge.className = 'app-demo-notice__badge';
+  badge.textContent = '演示环境';
+  const body = document.createElement('span');
+  body.className = 'app-demo-notice__text';
+  body.textContent = text;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'app-demo-notice__close';
+  close.setAttribute('aria-label', '关闭');
+  close.textContent = '×';
+  const dismiss = () => {
+    root.remove();
+    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    noticeTimer = undefined;
+  };
+  close.onclick = dismiss;
+  box.append(badge, body, close);
+  root.appendChild(box);
+  document.body.appendChild(root);
+  noticeTimer = setTimeout(dismiss, NOTICE_MS);
+}
 
 export { closeToast };
 

@@ -69,14 +69,29 @@ export function withBars(rows: RevenueDayRow[]): DayRow[] {
   });
 }
 
-const EMPTY_REPORT: RevenueReportMonth = {
-  totalMoney: '0.00',
-  dailyCollection: '0.00',
-  cancellation: '0.00',
-  serviceCharge: '0.00',
-  numberOfTransactions: 0,
-  peopleOfTransactions: 0,
+/** What a figure shows until it has arrived: a refused or lost request must not read as a real zero. */
+export const NO_FIGURE = '--';
+
+/** The month's figures as shown: each as sent, or the placeholder until (and unless) it arrives. */
+export type ShownMonthReport = { [K in keyof RevenueReportMonth]: RevenueReportMonth[K] | typeof NO_FIGURE };
+
+const EMPTY_REPORT: ShownMonthReport = {
+  totalMoney: NO_FIGURE,
+  dailyCollection: NO_FIGURE,
+  cancellation: NO_FIGURE,
+  serviceCharge: NO_FIGURE,
+  numberOfTransactions: NO_FIGURE,
+  peopleOfTransactions: NO_FIGURE,
 };
+
+function shownReport(r: Partial<RevenueReportMonth> | null | undefined): ShownMonthReport {
+  const out = { ...EMPTY_REPORT } as Record<string, unknown>;
+  for (const key of Object.keys(EMPTY_REPORT)) {
+    const v = (r as Record<string, unknown> | null | undefined)?.[key];
+    if (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) out[key] = v;
+  }
+  return out as ShownMonthReport;
+}
 
 export function createRevenueReportScreen() {
   const ui = () => platform().ui;
@@ -90,7 +105,7 @@ export function createRevenueReportScreen() {
     date: queryDateOf(start) + '-01',
     newTimeText: captionOf(start),
     merchantId: '',
-    report: { ...EMPTY_REPORT } as RevenueReportMonth,
+    report: { ...EMPTY_REPORT },
     list: [] as DayRow[],
   });
 
@@ -108,7 +123,7 @@ export function createRevenueReportScreen() {
     Promise.all([report, days]).then(
       ([r, d]) => {
         if (!isCurrent()) return;
-        state.report = { ...EMPTY_REPORT, ...(r.result ?? {}) };
+        state.report = shownReport(r.result);
         state.list = withBars(Array.isArray(d.result) ? d.result : []);
         state.tYear = month.year;
         state.tMonth = month.month;

@@ -7,8 +7,6 @@ import { languoShopDetail, type ServerCode, type RightOrigin, type ShopHeader } 
 import defaultShop from '@/assets/write-off/default-shop.svg';
 import { hideLoadingLater } from '@/utils/loading';
 
-export const HOME_PATH = '/pages/index/index';
-export const WRITE_OFF_DIR = '/pages/subPackages/pagesA/write-off/';
 
 
 /** The store the screens act for; the empty text for a merchant that is not a chain. */

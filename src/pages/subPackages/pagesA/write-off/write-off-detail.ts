@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import {
   shopVerification,
@@ -13,7 +14,7 @@ import {
 } from '@/api/merchant-bill/verification';
 import { sameCode } from '@/utils/session';
 import { richTextHtml } from '@/utils/html';
-import { actingMerchantId, emptyShopHeader, loadShopHeader, showsReward, shown, WRITE_OFF_DIR } from './shared';
+import { actingMerchantId, emptyShopHeader, loadShopHeader, showsReward, shown } from './shared';
 import { hideLoadingLater } from '@/utils/loading';
 import { queryRecord } from '@/utils/query';
 
@@ -125,7 +126,7 @@ export function createWriteOffDetailScreen() {
     platform().ui.showLoading();
     try {
       const res = await shopVerification({ merchantId: state.merchantId, id: d.id ?? '', type: state.type });
-      await nav.navigateTo(WRITE_OFF_DIR + 'write-off-success?info=' + encodeURIComponent(JSON.stringify(res.result ?? {})));
+      await nav.navigateTo(Paths.writeOffSuccess + '?info=' + encodeURIComponent(JSON.stringify(res.result ?? {})));
     } catch {
       /* refused: the message is shown, the screen stays for another try */
     } finally {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import type { VerificationResult } from '@/api/merchant-bill/verification';
-import { HOME_PATH, shown } from './shared';
+import { shown } from './shared';
 import { queryRecord } from '@/utils/query';
 
 /** The success screen: who and what was written off, and the way home. */
@@ -14,5 +15,5 @@ export function createWriteOffSuccessScreen() {
     state.couponName = shown(info?.couponName);
   }
 
-  return { state, onLoad, goHome: () => nav.reLaunch(HOME_PATH) };
+  return { state, onLoad, goHome: () => nav.reLaunch(Paths.home) };
 }

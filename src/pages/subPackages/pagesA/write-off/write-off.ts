@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { AppSettings } from '@/app/settings';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
+import { screenStillOpen } from '@/app/screen';
 import { platform } from '@/platform';
 import { $api, type StoreOption } from '@/api/common';
 import { verificationDetailVtwo, type ServerCode, type LookupRequest } from '@/api/merchant-bill/verification';
 import { SessionStore, sameCode } from '@/utils/session';
-import { actingMerchantId, emptyShopHeader, HOME_PATH, loadShopHeader, WRITE_OFF_DIR } from './shared';
+import { actingMerchantId, emptyShopHeader, loadShopHeader } from './shared';
 import { hideLoadingLater } from '@/utils/loading';
 import { parseScannedCode } from './scan-code';
 
@@ -27,6 +29,7 @@ export function createWriteOffScreen() {
   });
 
   const isChain = () => sameCode(state.isChain, 1);
+  const stillOpen = screenStillOpen();
 
   function onLoad() {
     state.isChain = SessionStore.get('isChain');
@@ -65,7 +68,7 @@ export function createWriteOffScreen() {
     try {
       await verificationDetailVtwo(request);
       ui.hideLoading();
-      await nav.navigateTo(WRITE_OFF_DIR + 'write-off-detail?dataInfo=' + encodeURIComponent(JSON.stringify(request)));
+      await nav.navigateTo(Paths.writeOffDetail + '?dataInfo=' + encodeURIComponent(JSON.stringify(request)));
     } catch {
       /* refused: the client showed the server's message; the typed text stays */
     } finally {
@@ -91,7 +94,8 @@ export function createWriteOffScreen() {
     } catch {
       return;
     }
-    if (text === null) return;
+    // A code read after the hub was closed (the back button while scanning) runs nothing.
+    if (text === null || !stillOpen()) return;
     const outcome = parseScannedCode(text);
     if (outcome.kind === 'prepaid') {
       const go = await platform().ui.confirm({ content: PREPAID_TEXT });
@@ -117,9 +121,9 @@ export function createWriteOffScreen() {
     chooseStore,
     queryCode,
     scan,
-    goHome: () => nav.reLaunch(HOME_PATH),
-    openBonds: () => nav.navigateTo(WRITE_OFF_DIR + 'cancellable-bonds'),
-    openRecords: () => nav.navigateTo(WRITE_OFF_DIR + 'write-off-record'),
+    goHome: () => nav.reLaunch(Paths.home),
+    openBonds: () => nav.navigateTo(Paths.cancellableBonds),
+    openRecords: () => nav.navigateTo(Paths.writeOffRecord),
   };
 }
 

@@ -1,11 +1,10 @@
 import { nav } from '@/app/navigator';
-
-export const MODIFY_PASSWORD_PATH = '/pages/subPackages/pagesB/account-manager/modify-password';
+import { Paths } from '@/app/paths';
 
 export function createAccountManagerScreen() {
   return {
     openModifyPassword() {
-      void nav.navigateTo(MODIFY_PASSWORD_PATH);
+      void nav.navigateTo(Paths.modifyPassword);
     },
   };
 }

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { $api } from '@/api/common';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import { credentialHandOver } from './credential-handover';
 import { followPasswordField } from './setting-pass';
 
-export const SETTING_PASS_PATH = '/pages/subPackages/pagesB/account-manager/setting-pass';
-export const FORGOT_PATH = '/pages/subPackages/pagesB/forgot-password/forgot-password?type=1';
+export const FORGOT_PATH = `${Paths.forgotPassword}?type=1`;
 
 export function createModifyPasswordScreen() {
   const state = reactive({ inputValue: '', isClear: false, isSee: false, isEnableBtn: false, noClick: true });
@@ -23,13 +23,13 @@ export function createModifyPasswordScreen() {
     if (!env || !sameCode(env.code, 200)) return;
     // The password reaches the next screen in memory, not in its path.
     credentialHandOver.putOldPassword(password);
-    void nav.navigateTo(SETTING_PASS_PATH);
+    await nav.navigateTo(Paths.settingPass);
   }
 
   /** "下一步": inactive under 6 characters. */
   function next() {
     if (!state.isEnableBtn) return;
-    $noMultipleClicks(state, () => void check());
+    $noMultipleClicks(state, () => check());
   }
 
   function forgot() {

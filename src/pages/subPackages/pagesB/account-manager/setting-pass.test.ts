@@ -4,7 +4,7 @@ import { fake, signInAs, stackPaths, TEST_PASSWORD, useDemoServer } from '@/test
 import { SessionStore } from '@/utils/session';
 import type { DemoServer } from '../../../../../server/app';
 import { issueResetTicket } from '../../../../../server/data/login';
-import { flush } from '../../../login/test-answers';
+import { flush } from '@/test-support/answers';
 import { credentialHandOver } from './credential-handover';
 import { createModifyPasswordScreen } from './modify-password';
 import { createSettingPassScreen } from './setting-pass';
@@ -28,6 +28,7 @@ describe('password fields', () => {
     { first: '12345', second: '12345', toast: undefined, active: false },
     { first: '123456', second: '12345', toast: undefined, active: false },
   ])('$first / $second', async ({ first, second, toast, active }) => {
+    credentialHandOver.putOldPassword('current-1');
     const c = createSettingPassScreen();
     c.onLoad({});
     Object.assign(c.state, { inputValue: first, inputValueNew: second });
@@ -39,6 +40,7 @@ describe('password fields', () => {
   });
 
   it('keeps at most 12 characters; clear icons and eyes act on their own field', () => {
+    credentialHandOver.putOldPassword('current-1');
     const c = createSettingPassScreen();
     c.onLoad({});
     c.state.inputValue = 'abcdefghijklmn';
@@ -163,14 +165,22 @@ describe('password change', () => {
     expect((await stackPaths()).pop()).toBe('/pages/subPackages/pagesB/forgot-password/forgot-password?type=1');
   });
 
-  it('the change is refused without the current password', async () => {
+  it.each([
+    { mode: 'change', query: {} as Record<string, string>, reason: '请重新输入登录密码', start: '/pages/subPackages/pagesB/account-manager/modify-password' },
+    { mode: 'reset (type 1)', query: { phone: PHONE, type: '1' }, reason: '验证已失效，请重新获取验证码', start: '/pages/subPackages/pagesB/forgot-password/forgot-password?type=1' },
+    { mode: 'reset (type 2)', query: { phone: PHONE, type: '2' }, reason: '验证已失效，请重新获取验证码', start: '/pages/subPackages/pagesB/forgot-password/forgot-password?type=2' },
+  ])('$mode after a reload (nothing handed over): sends nothing, says why and returns to the start of its flow', async ({ query, reason, start }) => {
     signInAs(server, 'single');
+    navigator.start('/pages/subPackages/pagesB/account-manager/setting-pass' + (query.type ? `?phone=${PHONE}&type=${query.type}` : ''));
     const c = createSettingPassScreen();
-    c.onLoad({});
+    c.onLoad(query);
+    expect(fake().lastToast).toBe(reason);
     Object.assign(c.state, { inputValue: 'abcdef', inputValueNew: 'abcdef' });
     c.confirm();
+    vi.advanceTimersByTime(0);
     await flush();
-    expect(fake().lastToast).toBe('原密码不能为空');
+    expect(fake().requests).toHaveLength(0);
+    expect(await stackPaths()).toEqual([start]);
     expect(server.store.checkPassword(account(), TEST_PASSWORD)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { Paths, type ScreenPath } from '@/app/paths';
 import { platform } from '@/platform';
 import { $api } from '@/api/common';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';
@@ -7,9 +8,9 @@ import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode, signOutLocally } from '@/utils/session';
 import { credentialHandOver } from './credential-handover';
 
-export const LOGIN_PATH = '/pages/login/login';
-export const SHOP_PATH = '/pages/shop/shop';
 export const DONE_DELAY_MS = 800;
+/** Why the screen returns to the start of its flow when what the previous screen handed over is gone (a reload). */
+export const HAND_OVER_MISSING_TEXT = { reset: '验证已失效，请重新获取验证码', change: '请重新输入登录密码' } as const;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 12;
 
@@ -52,6 +53,8 @@ export function createSettingPassScreen() {
   // Kept out of the reactive state and out of every screen path.
   let ticket = '';
   let oldPassword = '';
+  /** The ticket or current password handed over in memory is gone (the screen was reloaded): nothing may be sent. */
+  let handOverMissing = false;
 
   followPasswordField(state, 'inputValue', 'isClear', 'isEnableBtn');
   followPasswordField(state, 'inputValueNew', 'isClearNew', 'isEnableBtnNew');
@@ -62,10 +65,20 @@ export function createSettingPassScreen() {
       state.type = sameCode(query.type, 1) ? 1 : 2;
       state.phone = String(query.phone ?? '').replace(/\D+/g, '').slice(0, 11);
       ticket = credentialHandOver.takeTicket();
+      if (ticket === '') restartFlow(`${Paths.forgotPassword}?type=${state.type}`);
     } else {
       state.mode = 'change';
       oldPassword = credentialHandOver.takeOldPassword();
+      if (oldPassword === '') restartFlow(Paths.modifyPassword);
     }
+  }
+
+  /** Without its hand-over the screen cannot finish: it says why and gives way to the first screen of its flow. */
+  function restartFlow(start: ScreenPath | `${ScreenPath}?${string}`) {
+    handOverMissing = true;
+    platform().ui.toast(HAND_OVER_MISSING_TEXT[state.mode], { duration: 2000 });
+    // Not while the screen is still being set up: once it is in place.
+    setTimeout(() => void nav.redirectTo(start), 0);
   }
 
   const clear = () => (state.inputValue = '');
@@ -73,9 +86,11 @@ export function createSettingPassScreen() {
   const toggleSee = () => (state.isSee = !state.isSee);
   const toggleSeeNew = () => (state.isSeeNew = !state.isSeeNew);
 
-  function done(next: string) {
+  /** "修改成功", and the next screen after the pause; the guard holds until it is open. */
+  async function done(next: ScreenPath) {
     platform().ui.toast('修改成功', { icon: 'success' });
-    setTimeout(() => void nav.reLaunch(next), DONE_DELAY_MS);
+    await new Promise((resolve) => setTimeout(resolve, DONE_DELAY_MS));
+    await nav.reLaunch(next);
   }
 
   async function send() {
@@ -84,22 +99,23 @@ export function createSettingPassScreen() {
       const env = await attempt(resetOperations(state.type).reset({ phone: state.phone, password, ticket }));
       if (!env) return;
       signOutLocally();
-      done(LOGIN_PATH);
+      await done(Paths.login);
     } else {
       const env = await attempt($api.modifyPassword({ oldPassword, newPassword: password }));
       if (!env) return;
-      done(SHOP_PATH);
+      await done(Paths.shop);
     }
   }
 
   /** "确认": inactive until both fields hold at least 6 characters. */
   function confirm() {
+    if (handOverMissing) return;
     if (!(state.isEnableBtn && state.isEnableBtnNew)) return;
     if (state.inputValue !== state.inputValueNew) {
       platform().ui.toast('确认登录密码不一致', { duration: 1500 });
       return;
     }
-    $noMultipleClicks(state, () => void send());
+    $noMultipleClicks(state, () => send());
   }
 
   return { state, onLoad, clear, clearNew, toggleSee, toggleSeeNew, confirm };

@@ -7,6 +7,8 @@ import { hideLoadingAfter } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 
 export const BACK_DELAY_MS = 800;
+/** Shown when the server answers without a bill (deleted, or another store's). */
+export const NO_BILL_TEXT = '未查询到该账单信息';
 
 export const REFUND_DIALOG = {
   title: '确认退款',
@@ -75,6 +77,8 @@ export function createBillingDetailsScreen() {
   const state = reactive({
     id: '',
     detail: null as FinanceBillDetail | null,
+    /** The server answered, but with no bill. */
+    missing: false,
     /** The refund went through; the bill can no longer be refunded. */
     refunded: false,
   });
@@ -91,7 +95,9 @@ export function createBillingDetailsScreen() {
     hideLoadingAfter(call);
     call.then(
       (env) => {
-        state.detail = env.result ?? null;
+        const bill = env.result;
+        state.detail = bill && typeof bill === 'object' && !Array.isArray(bill) ? bill : null;
+        state.missing = state.detail === null;
         ui().hideLoading();
       },
       () => {},

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths, screenUrl } from '@/app/paths';
 import { platform } from '@/platform';
 import { billCollectionFlow, type CollectionBill, type CollectionMonth, type CollectionType } from '@/api/merchant-account';
 import { SessionStore, sameCode } from '@/utils/session';
@@ -144,7 +145,7 @@ export function createDailyCollectionScreen() {
   }
 
   function openBill(id: string) {
-    void nav.navigateTo('./billing-details?id=' + encodeURIComponent(id));
+    void nav.navigateTo(screenUrl(Paths.billingDetails, { id }));
   }
 
   return { state, onShow, chooseTab, pickMonth, onReachBottom, openBill };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
 import { fake, stackPaths, useDemoServer } from '@/test-support/demo';
-import { flush, recordAnswers } from '../../../login/test-answers';
+import { flush, recordAnswers } from '@/test-support/answers';
 import { credentialHandOver } from '../account-manager/credential-handover';
 import { createForgotPasswordScreen } from './forgot-password';
 import { createCodeCheckScreen } from './verification-code';
@@ -72,7 +72,7 @@ describe('code check', () => {
     entry.state.inputValue = PHONE;
     entry.getCode();
     await flush();
-    vi.advanceTimersByTime(800);
+    await vi.advanceTimersByTimeAsync(800);
     fake().toasts.length = 0;
     const c = createCodeCheckScreen();
     const input = { setZero: vi.fn() };

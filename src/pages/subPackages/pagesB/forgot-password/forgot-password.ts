@@ -1,11 +1,12 @@
 import { reactive, watch } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';
+import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 
-export const CODE_CHECK_PATH = '/pages/subPackages/pagesB/forgot-password/verification-code';
 export const NEXT_DELAY_MS = 800;
 
 /** 1 from the change-password screen of a signed-in merchant, otherwise 2 (the login screen). */
@@ -49,13 +50,16 @@ export function createForgotPasswordScreen() {
     const env = await attempt(resetOperations(type).code({ phone }));
     if (!env) return;
     platform().ui.toast('发送成功', { icon: 'success' });
-    setTimeout(() => void nav.navigateTo(`${CODE_CHECK_PATH}?phone=${phone}&type=${type}`), NEXT_DELAY_MS);
+    showDemoCode(env);
+    // The wait belongs to the tap: a second tap meanwhile sends no second code.
+    await new Promise((resolve) => setTimeout(resolve, NEXT_DELAY_MS));
+    await nav.navigateTo(`${Paths.verificationCode}?phone=${phone}&type=${type}`);
   }
 
   /** "获取验证码": inactive until exactly 11 digits. */
   function getCode() {
     if (!state.isEnableBtn) return;
-    $noMultipleClicks(state, () => void send());
+    $noMultipleClicks(state, () => send());
   }
 
   return { state, onLoad, clear, getCode };

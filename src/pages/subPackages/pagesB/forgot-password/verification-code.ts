@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';
+import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks } from '@/utils/session';
 import { credentialHandOver } from '../account-manager/credential-handover';
 import { familyOf, onlyDigits } from './forgot-password';
 
-export const SETTING_PASS_PATH = '/pages/subPackages/pagesB/account-manager/setting-pass';
 export const COUNTDOWN_SECONDS = 60;
 
 export interface CodeInputHandle {
@@ -66,13 +67,14 @@ export function createCodeCheckScreen() {
     const env = await attempt(resetOperations(state.type).code({ phone: state.phone }));
     if (!env) return;
     platform().ui.toast('发送成功', { icon: 'success' });
+    showDemoCode(env);
     countdown();
   }
 
   /** The red caption, offered once the countdown reached 0. */
   function resend() {
     if (!state.codeBtn.isCode) return;
-    $noMultipleClicks(state, () => void sendAgain());
+    $noMultipleClicks(state, () => sendAgain());
   }
 
   /** The code input is full. */
@@ -85,7 +87,7 @@ export function createCodeCheckScreen() {
       return;
     }
     credentialHandOver.putTicket(String(env.result ?? ''));
-    void nav.navigateTo(`${SETTING_PASS_PATH}?phone=${phone}&type=${type}`);
+    void nav.navigateTo(`${Paths.settingPass}?phone=${phone}&type=${type}`);
   }
 
   return { state, onLoad, attachInput, countdownText, resend, onConfirm, dispose: stop };
