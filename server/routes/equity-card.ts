@@ -304,6 +304,7 @@ export function equityCardRoutes(app: App) {
   app.put('/demo/v1/equity/apply/review', async (c) => {
     const x = context(c);
     const p = await readParams(c);
+    if (!x.store.isOwner(x.s)) fail(403, '仅店主可以修改演示开关');
     const a = ownApplication(x, text(p, 'id', { required: true, label: '申请', max: 40 }));
     const status = choice<2 | 3>(p, 'status', [2, 3], '审核结果');
     if (a.status !== 1) fail(BAD_REQUEST, '该申请不在审核中');
