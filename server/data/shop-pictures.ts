@@ -51,7 +51,14 @@ function licence(title: string, lines: string[]): string {
   );
 }
 
+function logo(mark: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><circle cx="126" cy="30" r="40" fill="#fff" opacity=".12"/><text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">${mark}</text></svg>`;
+}
+
 const PICTURES: Record<string, () => string> = {
+  'logo.svg': () => logo('岚', '#5b77ff', '#2e49f4'),
+  'logo-coffee.svg': () => logo('咖', '#a0785a', '#6b4a35'),
+  'logo-tea.svg': () => logo('茶', '#6fb07f', '#3f7d4e'),
   'front-coffee.svg': () => storefront('岚果咖啡', '#6b4a35'),
   'inside-coffee.svg': () => interior('#6b4a35'),
   'front-tea.svg': () => storefront('山野茶铺', '#3f7d4e'),

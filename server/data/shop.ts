@@ -61,6 +61,7 @@ type Seed = Partial<ShopRecord> & Pick<ShopRecord, 'shopName'>;
 const SEEDS: Record<string, Seed> = {
   '10001': {
     shopName: '岚果咖啡（春熙路店）',
+    shopIcon: seedPicture('logo-coffee.svg'),
     shopLat: '30.657082',
     shopLnt: '104.081238',
     locateAddress: '四川省成都市锦江区春熙路88号',
@@ -78,6 +79,7 @@ const SEEDS: Record<string, Seed> = {
   },
   '20001': {
     shopName: '山野茶铺（玉林店）',
+    shopIcon: seedPicture('logo-tea.svg'),
     shopLat: '30.630301',
     shopLnt: '104.055520',
     locateAddress: '四川省成都市武侯区玉林西路20号',
@@ -122,7 +124,7 @@ export function shopInfoOf(store: DemoStore, m: Merchant): ShopRecord {
     const seed = Object.hasOwn(SEEDS, m.id) ? SEEDS[m.id] : undefined;
     info = {
       shopId: 'shop' + m.id,
-      shopIcon: m.logo,
+      shopIcon: seedPicture('logo.svg'),
       shopName: m.name,
       shopLat: '',
       shopLnt: '',
