@@ -47,7 +47,7 @@ export function posterSvg(n: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">` +
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient></defs>` +
-    `<rect width="300" height="420" fill="url(#bg)"/>${stars(n, '#fff')}${scene(n % 4, palette)}` +
+    `<rect width="300" height="420" fill="url(#bg)"/>${stars(n, '#fff')}${scene((n + Math.floor(n / PALETTES.length)) % 4, palette)}` +
     `<rect width="300" height="20" fill="#000" opacity="0.45"/>${holes}</svg>`
   );
 }

@@ -82,13 +82,14 @@ export function applyNumOf(state: FilmState, activityId: string): number {
 
 const when = (ms: number) => dayjs(ms).format(TIME_FORMAT);
 
-export function activityRecord(state: FilmState, a: DemoFilmActivity, now: number): FilmActivity {
+/** The record as the app reads it; `origin` makes the seeded poster paths full addresses. */
+export function activityRecord(state: FilmState, a: DemoFilmActivity, now: number, origin: string): FilmActivity {
   return {
     id: a.id,
     merchantId: a.merchantId,
     activityName: a.activityName,
     filmName: a.filmName,
-    logo: a.logo,
+    logo: a.logo.startsWith('/') ? origin + a.logo : a.logo,
     signStartTime: when(a.signStart),
     signEndTime: when(a.signEnd),
     playStartTime: when(a.playStart),
@@ -162,7 +163,8 @@ const CHAIN_SEEDS: Record<string, ActivitySeed[]> = {
   '20003': [{ activityName: '太古里夜场', filmName: '午夜巴黎', signFromDay: -1, signDays: 4, playAfterDays: 2, playHour: 20, playMinutes: 94, total: 35, signed: 12, cancelled: 2, paused: true, place: 1 }],
 };
 
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
+// In the order of the demo avatars (`avatarPath(n)` shows the n-th surname), so a picture matches its name.
+const SURNAMES = ['林', '陈', '王', '赵', '周', '吴', '孙', '李', '郑', '何', '许', '沈', '苏', '顾', '叶', '唐'];
 const GIVEN = ['晓雨', '子涵', '一鸣', '欣怡', '浩然', '思远', '雨桐', '嘉怡', '俊杰', '梓萱', '明轩', '佳琪', '宇航', '诗涵', '文博', '若曦', '天佑', '可馨', '志强', '静怡'];
 const PREFIXES = ['135', '136', '138', '139', '150', '151', '158', '166', '177', '180', '186', '188', '199'];
 
@@ -172,12 +174,13 @@ function signUpsFor(rng: Random, a: DemoFilmActivity, seed: ActivitySeed, now: n
   const span = Math.max(until - a.signStart, HOUR);
   for (let i = 0; i < seed.signed; i++) {
     const phone = rng.pick(PREFIXES) + String(rng.int(0, 99_999_999)).padStart(8, '0');
+    const surname = rng.int(0, SURNAMES.length - 1);
     out.push({
       id: nextId(),
       activityId: a.id,
-      customerName: rng.pick(SURNAMES) + rng.pick(GIVEN),
+      customerName: SURNAMES[surname] + rng.pick(GIVEN),
       phone,
-      avatar: rng.chance(0.75) ? avatarPath(rng.int(0, AVATAR_COUNT - 1)) : '',
+      avatar: rng.chance(0.75) && surname < AVATAR_COUNT ? avatarPath(surname) : '',
       time: a.signStart + Math.floor(((i + rng.next()) / seed.signed) * span),
       cancelled: false,
     });

@@ -160,7 +160,7 @@ export function filmRoutes(app: App) {
         if (status === '4') return st === 2 && a.isPause === 2;
         return true;
       })
-      .map((a) => activityRecord(state, a, now));
+      .map((a) => activityRecord(state, a, now, new URL(c.req.url).origin));
     return ok(c, page(rows, pageNum, pageSize));
   });
 
@@ -168,7 +168,7 @@ export function filmRoutes(app: App) {
     const s = sessionOf(c);
     const store = storeOf(c);
     const a = findActivity(c, s, c.req.param('id'));
-    return ok(c, activityRecord(filmState(store), a, store.now()));
+    return ok(c, activityRecord(filmState(store), a, store.now(), new URL(c.req.url).origin));
   });
 
   for (const [verb, from, to, refusal] of [

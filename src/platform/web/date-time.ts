@@ -8,6 +8,13 @@ import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/time-picker/style/index.mjs';
 import { dateTimeText, openingPoint, readDateTime } from './date-time-text';
 
+const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
+
+/** Column texts with their unit ("2024年", "05月", "09时"); the values stay plain numbers. */
+function withUnit(type: string, option: { text?: string | number; value?: string | number }) {
+  return { ...option, text: `${option.text ?? ''}${SUFFIX[type] ?? ''}` };
+}
+
 function dayOf(text: string | undefined, fallback: Date): Date {
   const d = readDateTime(text);
   return d ? new Date(d.getFullYear(), d.getMonth(), d.getDate()) : fallback;
@@ -54,8 +61,8 @@ export function pickDateTime(current?: string, o?: { min?: string; max?: string;
                 },
                 {
                   default: () => [
-                    h(DatePicker, { modelValue: date.value, 'onUpdate:modelValue': (v: string[]) => (date.value = v), minDate, maxDate }),
-                    h(TimePicker, { modelValue: time.value, 'onUpdate:modelValue': (v: string[]) => (time.value = v) }),
+                    h(DatePicker, { modelValue: date.value, 'onUpdate:modelValue': (v: string[]) => (date.value = v), minDate, maxDate, formatter: withUnit }),
+                    h(TimePicker, { modelValue: time.value, 'onUpdate:modelValue': (v: string[]) => (time.value = v), formatter: withUnit }),
                   ],
                 },
               ),

@@ -134,7 +134,7 @@ describe('place and poster', () => {
     expect(fake().toasts).toHaveLength(0);
     c.state.formData.logo = 'upload/p1.png';
     c.previewPoster();
-    expect(fake().callsOf('media', 'previewImages')[0].args.slice(0, 2)).toEqual([[AppSettings.$imageUrl + 'upload/p1.png'], 0]);
+    expect(fake().callsOf('media', 'previewImages')[0].args).toEqual([[AppSettings.$imageUrl + 'upload/p1.png'], 0, { menu: true }]);
   });
 });
 

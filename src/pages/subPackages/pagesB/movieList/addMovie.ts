@@ -5,7 +5,8 @@ import { platform } from '@/platform';
 import { addMovie, editMovie, movieInfo, type FilmActivityForm } from '@/api/film';
 import { queryText } from '@/utils/query';
 import { $queue, SessionStore } from '@/utils/session';
-import { isLater, nowText, pictureUrl } from './film-shared';
+import { pictureUrl } from '@/api/upload';
+import { isLater, nowText } from './film-shared';
 import { uploadPoster } from './poster-upload';
 
 export type TimeType = 'signStart' | 'signEnd' | 'playStart' | 'playEnd';
@@ -143,7 +144,7 @@ export function createAddMovieScreen() {
 
   function previewPoster() {
     if (!filled(state.formData.logo)) return;
-    platform().media.previewImages([pictureUrl(state.formData.logo)], 0);
+    platform().media.previewImages([pictureUrl(String(state.formData.logo))], 0, { menu: true });
   }
 
   /** "发布": refused below one place; one request at a time; the result screen replaces the editor. */
@@ -186,7 +187,7 @@ export function createAddMovieScreen() {
     changePoster,
     previewPoster,
     publish,
-    posterUrl: () => pictureUrl(state.formData.logo),
+    posterUrl: () => pictureUrl(String(state.formData.logo ?? '')),
   };
 }
 

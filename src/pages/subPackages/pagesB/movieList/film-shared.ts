@@ -1,4 +1,4 @@
-// Rules the film screens share: the status label, date-time reading, the display of pictures and export files.
+// Rules the film screens share: the status label, date-time reading, export file types and share links.
 import { AppSettings } from '@/app/settings';
 import { sameCode } from '@/utils/session';
 import type { FilmActivity } from '@/api/film';
@@ -55,13 +55,6 @@ export function timePart(text: unknown): string {
 export function nowText(now = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ${two(now.getHours())}:${two(now.getMinutes())}`;
-}
-
-/** A picture reference as shown: a reference without "http" is relative to the image base address. */
-export function pictureUrl(ref: unknown): string {
-  const s = String(ref ?? '');
-  if (!s) return '';
-  return s.includes('http') ? s : AppSettings.$imageUrl + s;
 }
 
 /** The type of a file by its address: the text after the last "." of its path, query and fragment left out. */
