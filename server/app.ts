@@ -13,6 +13,7 @@ import { merchantAccountRoutes } from './routes/merchant-account';
 import { memberRoutes } from './routes/member';
 import { couponRoutes } from './routes/coupon';
 import { staticRoutes } from './routes/static';
+import { couponSiteRoutes, payRoutes } from './routes/pay';
 import { equityCardRoutes } from './routes/equity-card';
 import { shopRoutes } from './routes/shop';
 import { closureRoutes } from './routes/closure';
@@ -39,6 +40,7 @@ export function createDemoServer(options: StoreOptions) {
   memberRoutes(api);
   couponRoutes(api);
   staticRoutes(api);
+  payRoutes(api);
   equityCardRoutes(api);
   shopRoutes(api);
   closureRoutes(api);
@@ -53,6 +55,7 @@ export function createDemoServer(options: StoreOptions) {
 
   const app = new Hono();
   app.route(API_BASE_PATH, api);
+  couponSiteRoutes(app, store);
   // An unknown operation under the base path is an envelope too, never the app's page.
   app.all(API_BASE_PATH + '/*', (c) => c.json(envelope(404, '接口不存在')));
   return { app, store };

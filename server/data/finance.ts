@@ -176,6 +176,45 @@ export function refund(state: FinanceState, bill: FinanceBill, at: number, opera
   return back;
 }
 
+/** A payment that reached a store, in cents: what was asked, the offer taken off and what the customer paid. */
+export interface IncomingCollection {
+  storeId: string;
+  receivedMoney: number;
+  discount: number;
+  payMoney: number;
+  /** The voucher used, or empty text. */
+  ticket: string;
+  customer: Customer;
+  at: number;
+}
+
+/**
+ * Records an incoming payment as a collection bill of its store, with the platform's service charge; the
+ * home figures, the revenue reports and the collection flow show it from then on.
+ */
+export function recordCollection(store: DemoStore, c: IncomingCollection): FinanceBill {
+  const state = finance(store);
+  const r = randomGenerator(`${c.storeId}:${c.at}:${state.seq}`);
+  state.seq += 1;
+  const bill: FinanceBill = {
+    id: 'B' + state.seq,
+    storeId: c.storeId,
+    billType: BILL_COLLECTION,
+    ...c.customer,
+    receivedMoney: c.receivedMoney,
+    discount: c.discount,
+    payMoney: c.payMoney,
+    fee: Math.round(c.payMoney * 0.006),
+    ticket: c.ticket,
+    operator: '',
+    time: c.at,
+    relevancyNo: 'P' + state.seq + String(r.int(10000, 99999)),
+    relevancySerialNo: serialNo(r, '42000', c.at),
+  };
+  state.bills.push(bill);
+  return bill;
+}
+
 function timeInDay(r: Random, day: dayjs.Dayjs, now: number): number {
   const start = day.hour(8).valueOf();
   const end = Math.min(day.hour(22).valueOf(), now);

@@ -177,11 +177,20 @@ export interface WechatPayParams {
   [key: string]: unknown;
 }
 
+/** The phone-number grant as WeChat hands it over; the platform server decrypts it. */
+export interface WechatPhoneGrant {
+  encryptedData: string;
+  iv: string;
+}
+
 export interface WechatFacility {
-  /** Authorise-only sign-in; resolves the one-time code, rejects with a WechatError. */
-  authorize(appId: string): Promise<string>;
-  /** Phone-number authorisation; resolves the one-time code of the phone grant. */
-  authorizePhone(appId: string): Promise<string>;
+  /**
+   * Authorise-only sign-in; resolves the one-time code, rejects with a WechatError. `silent` is the customer
+   * identification of the pay screens, which asks the person nothing.
+   */
+  authorize(appId: string, options?: { silent?: boolean }): Promise<string>;
+  /** Phone-number authorisation; resolves the encrypted grant, rejects with a WechatError when refused. */
+  authorizePhone(appId: string): Promise<WechatPhoneGrant>;
   /** Pays with server-given parameters; rejects with a WechatError when not paid. */
   pay(params: WechatPayParams): Promise<void>;
   openMiniProgram(id: string, path: string, extraData?: Record<string, unknown>): Promise<void>;

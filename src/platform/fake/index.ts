@@ -7,6 +7,7 @@ import type {
   ToastOptions,
   UpdateInfo,
   WechatError,
+  WechatPhoneGrant,
 } from '../types';
 
 export interface RecordedCall {
@@ -214,16 +215,16 @@ export class FakePlatform implements Platform {
   };
 
   wechat: Platform['wechat'] = {
-    authorize: async (appId) => {
-      this.rec('wechat', 'authorize', [appId]);
+    authorize: async (appId, options) => {
+      this.rec('wechat', 'authorize', options ? [appId, options] : [appId]);
       const r = await this.script.take<string | WechatError>('authorize', 'wx-code');
       if (typeof r !== 'string') throw r;
       return r;
     },
     authorizePhone: async (appId) => {
       this.rec('wechat', 'authorizePhone', [appId]);
-      const r = await this.script.take<string | WechatError>('authorizePhone', 'wx-phone-code');
-      if (typeof r !== 'string') throw r;
+      const r = await this.script.take<WechatPhoneGrant | WechatError>('authorizePhone', { encryptedData: 'wx-phone-data', iv: 'wx-phone-iv' });
+      if (r instanceof Error) throw r;
       return r;
     },
     pay: async (params) => {

@@ -1,0 +1,111 @@
+// Picture captchas for the real-name check: a small sum drawn into a PNG, written without a picture library.
+import { deflateSync } from 'node:zlib';
+import { randomInt } from 'node:crypto';
+
+const GLYPHS: Record<string, string[]> = {
+  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+  '+': ['00000', '00100', '00100', '11111', '00100', '00100', '00000'],
+  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
+  '=': ['00000', '00000', '11111', '00000', '11111', '00000', '00000'],
+  '?': ['01110', '10001', '00001', '00010', '00100', '00000', '00100'],
+};
+
+const WIDTH = 120;
+const HEIGHT = 44;
+const SCALE = 3;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGB picture as PNG bytes. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 3 + 1)] = 0;
+    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(rows, y * (width * 3 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export interface Captcha {
+  /** The PNG in Base64. */
+  image: string;
+  answer: string;
+}
+
+/** "7+3=?" with a little noise; the answer is the sum or difference. */
+export function drawCaptcha(): Captcha {
+  const a = randomInt(1, 10);
+  const b = randomInt(1, 10);
+  const plus = randomInt(0, 2) === 0 || a < b;
+  const text = `${a}${plus ? '+' : '-'}${b}=?`;
+  const answer = String(plus ? a + b : a - b);
+
+  const px = new Uint8Array(WIDTH * HEIGHT * 3);
+  const set = (x: number, y: number, [r, g, bl]: number[]) => {
+    if (x < 0 || y < 0 || x >= WIDTH || y >= HEIGHT) return;
+    const i = (y * WIDTH + x) * 3;
+    px[i] = r;
+    px[i + 1] = g;
+    px[i + 2] = bl;
+  };
+  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < WIDTH; x++) set(x, y, [238, 242, 255]);
+  for (let i = 0; i < 90; i++) set(randomInt(0, WIDTH), randomInt(0, HEIGHT), [150 + randomInt(0, 80), 160 + randomInt(0, 60), 220]);
+  for (let l = 0; l < 2; l++) {
+    const y0 = randomInt(6, HEIGHT - 6);
+    const y1 = randomInt(6, HEIGHT - 6);
+    for (let x = 0; x < WIDTH; x++) set(x, Math.round(y0 + ((y1 - y0) * x) / WIDTH), [170, 180, 235]);
+  }
+  const glyphWidth = 5 * SCALE + 4;
+  let left = Math.floor((WIDTH - text.length * glyphWidth) / 2);
+  for (const ch of text) {
+    const rows = GLYPHS[ch];
+    const top = Math.floor((HEIGHT - 7 * SCALE) / 2) + randomInt(-3, 4);
+    const colour = [30 + randomInt(0, 40), 50 + randomInt(0, 40), 170 + randomInt(0, 60)];
+    rows.forEach((row, gy) => {
+      for (let gx = 0; gx < 5; gx++) {
+        if (row[gx] !== '1') continue;
+        for (let dy = 0; dy < SCALE; dy++) for (let dx = 0; dx < SCALE; dx++) set(left + gx * SCALE + dx, top + gy * SCALE + dy, colour);
+      }
+    });
+    left += glyphWidth;
+  }
+  return { image: encodePng(WIDTH, HEIGHT, px).toString('base64'), answer };
+}

@@ -1,0 +1,33 @@
+import { reactive } from 'vue';
+import { nav } from '@/app/navigator';
+import { AppSettings } from '@/app/settings';
+import { merchantCouponList, type PayCoupon } from '@/api/pay';
+import { attempt } from '@/utils/http';
+import { SessionStore } from '@/utils/session';
+import { EXTERNAL_PAGE_PATH, screenPath } from '../shared';
+
+export const VOUCHER_PAGE = '/pages/vouchersDetail/vouchersDetail';
+
+/** The coupon site's page of one coupon. */
+export function couponPageAddress(): string {
+  return AppSettings.couponSiteUrl.replace(/\/+$/, '') + VOUCHER_PAGE;
+}
+
+/** The coupons the shop gives away; collecting one happens on the coupon site. */
+export function createReceiveVouchersPanel(input: () => { merchantId: string }, emit: { close(): void }, now: () => number = Date.now) {
+  const state = reactive({ list: [] as PayCoupon[] });
+
+  async function onCreate(): Promise<void> {
+    const env = await attempt(merchantCouponList({ merchantId: input().merchantId }));
+    if (env) state.list = Array.isArray(env.result) ? env.result : [];
+  }
+
+  function receive(coupon: PayCoupon) {
+    const phone = SessionStore.get('payPhone');
+    const data = JSON.stringify({ id: coupon.id, phone: typeof phone === 'string' ? phone : '', time: now() });
+    void nav.navigateTo(screenPath(EXTERNAL_PAGE_PATH, { url: couponPageAddress(), data, type: true }));
+    emit.close();
+  }
+
+  return { state, onCreate, receive };
+}

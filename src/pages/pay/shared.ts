@@ -1,0 +1,95 @@
+// Rules the customer payment screens share: their paths, the return path handed to the real-name check, and
+// how the customer's standing and the reward's asset read.
+import { findPage } from '@/app/registry';
+import { parseUrl } from '@/app/navigator';
+import { queryText } from '@/utils/query';
+
+export const PAY_PATH = '/pages/pay/pay';
+export const PAY_RESULT_PATH = '/pages/pay/paySuccess';
+export const INCENTIVE_CLAIM_PATH = '/pages/pay/incentivePaySuccess';
+export const REAL_NAME_PATH = '/pages/realNamePages/realNamePages';
+export const EXTERNAL_PAGE_PATH = '/pages/externalH5/externalH5';
+export const HOME_PATH = '/pages/index/index';
+export const AGREEMENT_PATH = '/pages/subPackages/pagesB/agreement/agreement-detail';
+
+/** A screen path with its values percent-encoded, so no value can add parameters or change the path. */
+export function screenPath(path: string, params: Record<string, unknown>): string {
+  const pairs = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** The return path of the real-name check: the target as a JSON string, percent-encoded as a whole. */
+export function returnPath(target: string): string {
+  return encodeURIComponent(JSON.stringify(target));
+}
+
+/** The real-name check opening the return path: the target screen path, only when it names a registered screen. */
+export function readReturnPath(linkJump: unknown): string | undefined {
+  if (typeof linkJump !== 'string' || linkJump === '') return undefined;
+  let target: unknown;
+  try {
+    target = JSON.parse(queryText(linkJump));
+  } catch {
+    return undefined;
+  }
+  if (typeof target !== 'string' || !target.startsWith('/')) return undefined;
+  return findPage(parseUrl(target).path) ? target : undefined;
+}
+
+/** A query value read as a JSON value ("true" → true, "0" → 0); the empty text stays empty, other text stays text. */
+export function jsonValue(raw: string | undefined): unknown {
+  const text = queryText(raw);
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Not verified: 0 or false, and an absent value (the empty text). */
+export function notVerified(isRealName: unknown): boolean {
+  return isRealName === '' || isRealName === 0 || isRealName === false || isRealName === '0' || isRealName === null || isRealName === undefined;
+}
+
+/** "Counts as true": a value other than 0, false, the empty text, null and "0"/"false" texts from a path. */
+export function countsAsTrue(value: unknown): boolean {
+  if (value === 'false' || value === '0') return false;
+  return Boolean(value);
+}
+
+/** The asset a reward is paid in. */
+export function assetName(incentiveType: unknown): string {
+  const t = String(incentiveType ?? '').trim();
+  return t === '1' ? 'Tuvi' : t === '2' ? '积澜' : '';
+}
+
+/** Timers of one screen, ended together when it closes. */
+export class ScreenTimers {
+  private handles = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  after(ms: number, fn: () => void): void {
+    if (this.closed) return;
+    const h = setTimeout(() => {
+      this.handles.delete(h);
+      if (!this.closed) fn();
+    }, ms);
+    this.handles.add(h);
+  }
+
+  /** A pause inside a promise chain; it never resolves once the screen has closed. */
+  pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  end(): void {
+    this.closed = true;
+    for (const h of this.handles) clearTimeout(h);
+    this.handles.clear();
+  }
+}
