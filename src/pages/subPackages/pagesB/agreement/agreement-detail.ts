@@ -38,10 +38,10 @@ export function createAgreementDetailScreen() {
     state.agreement = await agreementHtml(type);
   }
 
-  /** A tapped picture of the text opens the preview of all its pictures, starting at that one. */
+  /** A tapped picture of the text opens the preview of all its pictures, starting at that one, without a menu. */
   function previewPicture(pictures: string[], index: number) {
     if (pictures.length === 0) return;
-    platform().media.previewImages(pictures, Math.min(Math.max(0, index), pictures.length - 1));
+    platform().media.previewImages(pictures, Math.min(Math.max(0, index), pictures.length - 1), { menu: false });
   }
 
   return { state, onLoad, previewPicture };
