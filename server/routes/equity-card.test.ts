@@ -28,6 +28,7 @@ describe('issued cards', () => {
     const onSale = await s.ids('2');
     const reversed = [...onSale].reverse();
     expect((await s.call('PUT', '/equity/card/issue/sort', reversed.map((id) => ({ id })))).code).toBe(200);
+    expect((await s.call('PUT', '/equity/card/issue/sort', [])).code).toBe(200);
     const after = await s.ids();
     expect(await s.ids('2')).toEqual(reversed);
     all.forEach((id, i) => {
@@ -38,7 +39,7 @@ describe('issued cards', () => {
   it.each([
     ['an unknown card', [{ id: 'C1' }, { id: 'nope' }], '卡不存在'],
     ['a card twice', [{ id: 'x' }, { id: 'x' }], '排序中有重复的卡'],
-    ['no array', { id: 'x' }, '排序不能为空'],
+    ['no array', { id: 'x' }, '排序格式错误'],
   ])('refuses an order with %s', async (_, body, message) => {
     const s = server();
     const res = await s.call('PUT', '/equity/card/issue/sort', body);

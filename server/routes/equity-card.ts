@@ -210,7 +210,7 @@ export function equityCardRoutes(app: App) {
     const x = context(c);
     const p = await readParams(c);
     const list = p.$body;
-    if (!Array.isArray(list) || list.length === 0) fail(BAD_REQUEST, '排序不能为空');
+    if (!Array.isArray(list)) fail(BAD_REQUEST, '排序格式错误');
     if (list.length > 1000) fail(BAD_REQUEST, '排序过长');
     const ids = list.map((e) => (e && typeof e === 'object' && !Array.isArray(e) && typeof e.id !== 'object' ? String(e.id ?? '') : ''));
     if (new Set(ids).size !== ids.length) fail(BAD_REQUEST, '排序中有重复的卡');
