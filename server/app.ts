@@ -19,6 +19,7 @@ import { shopRoutes } from './routes/shop';
 import { closureRoutes } from './routes/closure';
 import { filmRoutes } from './routes/film';
 import { uploadRoutes } from './routes/upload';
+import { registerRoutes } from './routes/register';
 
 export { API_BASE_PATH };
 
@@ -46,6 +47,7 @@ export function createDemoServer(options: StoreOptions) {
   closureRoutes(api);
   filmRoutes(api);
   uploadRoutes(api);
+  registerRoutes(api);
 
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json(envelope(err.code, err.message, err.result));

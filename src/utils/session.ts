@@ -36,9 +36,12 @@ export const SessionStore = {
   },
 };
 
-/** The session values any sign-out removes; the HTTP client also drops `payToken` on -9998. */
+/**
+ * The session values any sign-out removes; the HTTP client also drops `payToken` on -9998. The onboarding
+ * drafts go too: they hold identity and bank data, which must not stay on a device someone signed out of.
+ */
 export function signOutLocally(): void {
-  for (const k of ['token', 'isChain', 'merchantId'] as const) SessionStore.remove(k);
+  for (const k of ['token', 'isChain', 'merchantId', 'cacheAddstore', 'cacheDataRevenue'] as const) SessionStore.remove(k);
 }
 
 /** Toast and stored-data service reachable from every screen. */
