@@ -124,11 +124,11 @@ describe('demo film activities', () => {
     expect((await call('/customer/film/apply/v1/export', { query: { filmActivitiesId: theirs.id } })).message).toBe('活动不存在');
   });
 
-  it('the export is a CSV of every sign-up with its state, at an address with a query string, fetched without the token', async () => {
+  it('the export is a CSV of every sign-up with its state, at the platform address (not the asked host) with a query string, fetched without the token', async () => {
     const { server, list, call } = demo();
     const busy = (await list()).result.records.find((a: { applyNum: number }) => a.applyNum > 10);
     const env = await call('/customer/film/apply/v1/export', { query: { filmActivitiesId: busy.id } });
-    expect(env.result).toMatch(/^http:\/\/demo\.test\/ferroPass\/merchant\/customer\/film\/apply\/v1\/export\/file\/[0-9a-f]{32}\.csv\?expires=\d+$/);
+    expect(env.result).toMatch(/^http:\/\/localhost\/ferroPass\/merchant\/customer\/film\/apply\/v1\/export\/file\/[0-9a-f]{32}\.csv\?expires=\d+$/);
     const res = await server.app.fetch(new Request(env.result));
     expect(res.headers.get('content-type')).toContain('text/csv');
     const lines = (await res.text()).trim().split('\r\n');

@@ -160,7 +160,7 @@ export function filmRoutes(app: App) {
         if (status === '4') return st === 2 && a.isPause === 2;
         return true;
       })
-      .map((a) => activityRecord(state, a, now, new URL(c.req.url).origin));
+      .map((a) => activityRecord(state, a, now, store.publicOrigin));
     return ok(c, page(rows, pageNum, pageSize));
   });
 
@@ -168,7 +168,7 @@ export function filmRoutes(app: App) {
     const s = sessionOf(c);
     const store = storeOf(c);
     const a = findActivity(c, s, c.req.param('id'));
-    return ok(c, activityRecord(filmState(store), a, store.now(), new URL(c.req.url).origin));
+    return ok(c, activityRecord(filmState(store), a, store.now(), store.publicOrigin));
   });
 
   for (const [verb, from, to, refusal] of [
@@ -237,9 +237,9 @@ export function filmRoutes(app: App) {
     const a = findActivity(c, s, p.filmActivitiesId);
     const now = store.now();
     const key = exportFile(filmState(store), a, now);
-    const origin = new URL(c.req.url).origin;
-    // Addresses of stored files carry their expiry, as a file service hands them out.
-    return ok(c, `${origin}${API_BASE_PATH}${APPLY}/export/file/${key}.csv?expires=${Math.floor((now + EXPORT_TTL_MS) / 1000)}`);
+    // The address phones reach the platform at, never one taken from the request; stored files' addresses carry
+    // their expiry, as a file service hands them out.
+    return ok(c, `${store.publicOrigin}${API_BASE_PATH}${APPLY}/export/file/${key}.csv?expires=${Math.floor((now + EXPORT_TTL_MS) / 1000)}`);
   });
 
   app.get(APPLY + '/export/file/:file', (c) => {
