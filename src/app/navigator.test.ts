@@ -81,6 +81,64 @@ describe('navigator', () => {
   });
 });
 
+describe('overlays of a screen', () => {
+  const overlay = (canHide: boolean) => {
+    const calls: string[] = [];
+    const handle = {
+      close: () => calls.push('close'),
+      ...(canHide ? { hide: () => calls.push('hide'), restore: () => calls.push('restore') } : {}),
+    };
+    return { handle, calls };
+  };
+
+  it('close with their screen; under a screen pushed over it a pop-up hides and returns, the scanner closes', async () => {
+    navigator.start();
+    await navigator.navigateTo(A + 'write-off/write-off');
+    const scanner = overlay(false);
+    const popup = overlay(true);
+    navigator.own(scanner.handle);
+    navigator.own(popup.handle);
+    await navigator.navigateTo(A + 'write-off/write-off-record');
+    expect([scanner.calls, popup.calls]).toEqual([['close'], ['hide']]);
+    await navigator.navigateBack();
+    expect(popup.calls).toEqual(['hide', 'restore']);
+    await navigator.navigateBack();
+    expect([scanner.calls, popup.calls]).toEqual([['close'], ['hide', 'restore', 'close']]);
+  });
+
+  it.each([
+    ['a relaunch', () => navigator.reLaunch('/pages/login/login')],
+    ['a tab switch', () => navigator.switchTab('/pages/members/members')],
+    ['a replace', () => navigator.redirectTo(B + 'shop-code/shop-code')],
+  ])('%s closes the overlays of the screens it closes', async (_name, go) => {
+    navigator.start();
+    await navigator.navigateTo(A + 'write-off/write-off');
+    const viewer = overlay(false);
+    navigator.own(viewer.handle);
+    await go();
+    expect(viewer.calls).toEqual(['close']);
+  });
+
+  it('a tab left for another tab keeps it alive: its pop-up hides and returns with it', async () => {
+    navigator.start();
+    const popup = overlay(true);
+    navigator.own(popup.handle);
+    await navigator.switchTab('/pages/members/members');
+    await navigator.switchTab('/pages/index/index');
+    expect(popup.calls).toEqual(['hide', 'restore']);
+  });
+
+  it('an overlay that closed by itself is forgotten', async () => {
+    navigator.start();
+    await navigator.navigateTo(A + 'write-off/write-off');
+    const viewer = overlay(false);
+    const release = navigator.own(viewer.handle);
+    release();
+    await navigator.navigateBack();
+    expect(viewer.calls).toEqual([]);
+  });
+});
+
 describe('paths', () => {
   it.each([
     ['./billing-details', B + 'daily-collection/daily-collection', B + 'daily-collection/billing-details'],

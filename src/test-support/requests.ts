@@ -48,3 +48,24 @@ export function holdAnswers(match: (req: HttpRequest) => boolean) {
 }
 
 export const pathIs = (path: string) => (req: HttpRequest) => new URL(req.url).pathname.endsWith(path);
+
+/**
+ * The next request to a path ending with `path` (and of `method`, when given) ends without an answer, as a
+ * lost network does: the transport rejects and the client reports the call aborted. Later requests pass.
+ */
+export function dropNext(path: string, method?: HttpRequest['method']) {
+  const pass = fake().httpHandler;
+  let dropped = 0;
+  fake().httpHandler = (req) => {
+    if (dropped === 0 && pathIs(path)(req) && (!method || req.method === method)) {
+      dropped += 1;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    }
+    return pass(req);
+  };
+  return {
+    get dropped() {
+      return dropped;
+    },
+  };
+}

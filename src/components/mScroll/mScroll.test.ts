@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
+import { navigator } from '@/app/navigator';
+import { Paths } from '@/app/paths';
+import { fake } from '@/test-support/demo';
 import MScroll from './mScroll.vue';
 import { hasNextPage, Pager } from './pager';
 
@@ -59,5 +62,24 @@ describe('paged list', () => {
     h.pager.loadMore();
     h.pager.pullRefresh();
     expect(h.fetched).toEqual([2, 1]);
+  });
+
+  it('a failed page frees "load more", which asks for that same page again', () => {
+    const h = host();
+    h.report(1, 100);
+    h.pager.loadMore();
+    h.pager.loadFailed(2);
+    expect(h.paging.pageNum).toBe(1);
+    h.pager.loadMore();
+    expect(h.fetched).toEqual([2, 2]);
+  });
+
+  it('page 1 scrolls the screen the list is on, even when another screen is on top by then', async () => {
+    navigator.start(Paths.members);
+    const members = navigator.top!;
+    const h = host();
+    await navigator.navigateTo(Paths.membersDetail + '?id=1');
+    h.report(1, 30);
+    expect(fake().callsOf('ui', 'pageScrollTo').map((c) => c.args)).toEqual([[0, members.id]]);
   });
 });

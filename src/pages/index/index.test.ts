@@ -86,6 +86,40 @@ describe('home index: title and tiles', () => {
   });
 });
 
+describe('home index: today’s figures', () => {
+  const figures = (c: HomeScreen) => [c.state.figures.transactionAmount, c.state.figures.numberOfTransactions, c.state.figures.peopleOfTransactions];
+  const failures = [
+    ['refused', () => refuse(500, '服务繁忙')],
+    ['lost', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ] as const;
+
+  it.each(failures)('show "--" until they arrive, also when the first request was %s', async (_name, fail) => {
+    scripted();
+    const c = createHomeScreen();
+    expect(figures(c)).toEqual(['--', '--', '--']);
+    const pass = fake().httpHandler;
+    fake().httpHandler = (req) => (req.url.includes('revenueReportDay') ? (fail() as never) : pass(req));
+    c.onShow();
+    await flush();
+    expect(figures(c)).toEqual(['--', '--', '--']);
+  });
+
+  it.each(failures)('keep the last figures when a later request is %s', async (_name, fail) => {
+    const c = await shown();
+    expect(figures(c)).toEqual(['88.00', 3, 2]);
+    const pass = fake().httpHandler;
+    fake().httpHandler = (req) => (req.url.includes('revenueReportDay') ? (fail() as never) : pass(req));
+    c.onShow();
+    await flush();
+    expect(figures(c)).toEqual(['88.00', 3, 2]);
+  });
+
+  it('a figure the answer lacks shows "--", a real zero shows 0', async () => {
+    const c = await shown({ day: { transactionAmount: undefined, numberOfTransactions: 0 } as never });
+    expect(figures(c)).toEqual(['--', 0, 2]);
+  });
+});
+
 describe('home index: tile actions', () => {
   const REVENUE = '/pages/subPackages/pagesA/revenue-report/revenue-report';
   it.each([

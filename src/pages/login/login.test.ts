@@ -6,6 +6,9 @@ import { SessionStore } from '@/utils/session';
 import type { DemoServer } from '../../../server/app';
 import { loginState } from '../../../server/data/login';
 import { flush, recordAnswers } from '@/test-support/answers';
+import { holdAnswers, pathIs } from '@/test-support/requests';
+import { ok, scriptHttp } from '@/test-support/scripted-http';
+import { TRANSPORT_FAILURE_TEXT } from '@/utils/http';
 import { Paths } from '@/app/paths';
 import { createLoginScreen, type LoginScreen } from './login';
 
@@ -95,6 +98,41 @@ describe('password sign-in', () => {
     expect(sentTo('/AppLogin')).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'ticking the terms', wrong: { tick: false }, fix: (c: LoginScreen): void => c.tapTick(), toast: '请勾选用户协议' },
+    { name: 'typing the password', wrong: { password: '' }, fix: (c: LoginScreen): void => void (c.state.password = 'wrong-one'), toast: '请输入密码' },
+  ])('a tap refused with a message lets the corrected tap through at once ($name)', async ({ wrong, fix, toast }) => {
+    const c = agreed();
+    Object.assign(c.state, { userName: PHONE, password: 'wrong-one' });
+    if ('tick' in wrong) c.tapTick();
+    if ('password' in wrong) c.state.password = wrong.password!;
+    c.submit();
+    await flush();
+    expect(fake().lastToast).toBe(toast);
+    fix(c);
+    c.submit();
+    await flush();
+    expect(sentTo('/AppLogin')).toHaveLength(1);
+  });
+
+  it('holds taps while the sign-in travels and lets one through as soon as it was answered', async () => {
+    const c = agreed();
+    Object.assign(c.state, { userName: PHONE, password: 'wrong-one' });
+    const gate = holdAnswers(pathIs('/AppLogin'));
+    c.submit();
+    await flush();
+    vi.advanceTimersByTime(2000);
+    c.submit();
+    await flush();
+    expect(gate.count).toBe(1);
+    gate.releaseAll();
+    await flush();
+    expect(fake().lastToast).toBe('账号或密码错误');
+    c.submit();
+    await flush();
+    expect(sentTo('/AppLogin')).toHaveLength(2);
+  });
+
   it('asks for the terms again on every load', async () => {
     const c = agreed();
     c.onLoad();
@@ -102,6 +140,24 @@ describe('password sign-in', () => {
     c.submit();
     expect(c.state.privacyShow).toBe(true);
     expect(c.state.isGou).toBe(false);
+  });
+});
+
+describe('a sign-in answered without a token', () => {
+  it.each([
+    { mode: 1, path: '/languo/v1/login/AppLogin', result: {} },
+    { mode: 1, path: '/languo/v1/login/AppLogin', result: { token: '' } },
+    { mode: 2, path: '/languo/v1/login/sms/AppLogin', result: null },
+  ] as const)('mode $mode, result $result: says it failed, stores nothing and stays', async ({ mode, path, result }) => {
+    scriptHttp({ [path]: () => ok(result) });
+    const c = agreed();
+    c.switchMode(mode);
+    Object.assign(c.state, { userName: PHONE, password: 'x', code: '123456' });
+    c.submit();
+    await flush();
+    expect(fake().toasts.map((t) => t.text)).toEqual([TRANSPORT_FAILURE_TEXT]);
+    expect(SessionStore.get('token')).toBe('');
+    expect(await stackPaths()).toEqual(['/pages/login/login']);
   });
 });
 
@@ -120,6 +176,21 @@ describe('SMS sign-in', () => {
     expect(c.state.privacyShow).toBe(dialog);
     expect(fake().toasts.map((t) => t.text)).toEqual(toast ? [toast] : []);
     expect(sentTo('/sms/AppLogin')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'carries the demo field', answer: { ...ok(null), devCode: '246810' }, notices: ['短信验证码：246810'] },
+    { name: 'carries no demo field', answer: ok(null), notices: [] },
+  ])('a code send that $name: the "演示环境" notice shows what it carries, and no toast does', async ({ answer, notices }) => {
+    scriptHttp({ '/languo/v1/login/code': () => answer });
+    const c = loaded();
+    c.switchMode(2);
+    c.state.userName = PHONE;
+    c.tapCode();
+    await flush();
+    expect(c.state.isCodeStatus).toBe(1);
+    expect(fake().demoNotices).toEqual(notices);
+    expect(fake().toasts).toEqual([]);
   });
 
   it('signs in with the code the server sent', async () => {

@@ -3,7 +3,7 @@ import { appEvents } from '@/app/events';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { SessionStore } from '@/utils/session';
 import { memberState } from '../../../server/data/members';
-import { createMembersScreen, EQUITY_LABEL } from './members';
+import { createMembersScreen, EQUITY_LABEL, TAGS_CHANGED_TEXT } from './members';
 import { holdAnswers, lastParams, paramsOf, pathIs, requestsTo } from '@/test-support/requests';
 
 const LIST = '/languo/merchant/member/v1/list';
@@ -223,6 +223,27 @@ describe('chain merchants', () => {
     expect(c.state.list.every((m) => m.tagText !== '' || m.tagId !== '')).toBe(true);
   });
 
+  it('follows a store chosen on another screen at its next show, with that store’s options, and names it', async () => {
+    const { c } = await openChain('20001');
+    c.onLoad();
+    c.onShow();
+    await settle();
+    expect(c.actingStoreName()).toBe('山野茶铺（玉林店）');
+    // The verification hub's "更换店铺" writes the acting store while this tab stays alive.
+    SessionStore.set('merchantId', '20003');
+    c.onShow();
+    await settle();
+    expect(lastParams(LIST)).toMatchObject({ merchantId: '20003', pageNum: '1' });
+    expect(lastParams('/common/v1/tag/select')).toEqual({ merchantId: '20003' });
+    expect(lastParams('/common/v1/merchant/equity/card/select')).toEqual({ merchantId: '20003' });
+    expect(c.actingStoreName()).toBe('山野茶铺（太古里店）');
+    expect(c.state.filterTags.some((o) => o.value === '新客')).toBe(false);
+    const shows = requestsTo('/common/v1/tag/select').length;
+    c.onShow();
+    await settle();
+    expect(requestsTo('/common/v1/tag/select')).toHaveLength(shows);
+  });
+
   it('choosing another store starts its options afresh', async () => {
     const { c } = await openChain('20001');
     c.onLoad();
@@ -314,6 +335,27 @@ describe('tag management', () => {
     expect(c.state.newTagName).toBe('');
     expect(names(c)).toEqual(['常客', '咖啡控', '学生', '周末客', '企业客户', '生日月']);
     expect(c.state.chooserTags.map((o) => o.value)).toContain('生日月');
+  });
+
+  it('a save from a stale list sends nothing, says so and shows the store’s tags afresh; the next save keeps the new tag', async () => {
+    const { c, state } = await openManager();
+    // Another device of the store adds a tag and gives it to a member meanwhile.
+    state.tags.push({ id: 't-other', merchantId: '10001', name: '外卖客' });
+    const member = state.members.find((m) => m.merchantId === '10001')!;
+    member.tagId = 't-other';
+    c.moveTag(0, 1);
+    await c.saveTags();
+    await settle();
+    expect(requestsTo('/member/v1/tag', 'PUT')).toHaveLength(0);
+    expect(fake().lastToast).toBe(TAGS_CHANGED_TEXT);
+    expect(c.state.dialog.show).toBe(true);
+    expect(names(c)).toEqual(['常客', '咖啡控', '学生', '周末客', '企业客户', '外卖客']);
+
+    c.moveTag(0, 1);
+    await c.saveTags();
+    await settle();
+    expect(JSON.parse(requestsTo('/member/v1/tag', 'PUT')[0].body!).tagDTOList.map((t: any) => t.name)).toContain('外卖客');
+    expect(member.tagId).toBe('t-other');
   });
 
   it('a refused save keeps the dialog with its changes; a refused add keeps the typed name', async () => {

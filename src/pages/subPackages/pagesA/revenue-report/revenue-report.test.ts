@@ -90,6 +90,32 @@ describe('revenue report: months', () => {
     expect(c.state.queryDate).toBe('2024-02');
   });
 
+  it.each([
+    ['refused', () => refuse(500, '服务繁忙')],
+    ['lost', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ] as const)('the figures read "--" until they arrive, and still when the first month was %s', async (_name, fail) => {
+    vi.setSystemTime(new Date('2024-03-15T10:00:00'));
+    scriptHttp({ '/languo/merchant/bill/v1/revenueReportList': () => ok([]) });
+    const pass = fake().httpHandler;
+    fake().httpHandler = (req) => (req.url.includes('revenueReportMonth') ? (fail() as never) : pass(req));
+    const c = createRevenueReportScreen();
+    expect(Object.values(c.state.report)).toEqual(['--', '--', '--', '--', '--', '--']);
+    c.onLoad();
+    await flush();
+    expect(Object.values(c.state.report)).toEqual(['--', '--', '--', '--', '--', '--']);
+  });
+
+  it('a figure the month answer lacks reads "--"; zeros stay zeros', async () => {
+    scriptHttp({
+      '/languo/merchant/bill/v1/revenueReportMonth': () => ok({ totalMoney: '0.00', numberOfTransactions: 0 }),
+      '/languo/merchant/bill/v1/revenueReportList': () => ok([]),
+    });
+    const c = createRevenueReportScreen();
+    c.onLoad();
+    await flush();
+    expect(c.state.report).toEqual({ totalMoney: '0.00', dailyCollection: '--', cancellation: '--', serviceCharge: '--', numberOfTransactions: 0, peopleOfTransactions: '--' });
+  });
+
   it('an older month answering after a newer one does not replace it', async () => {
     const c = await opened('2024-03-15T10:00:00');
     const gates: ((v: unknown) => void)[] = [];

@@ -114,6 +114,26 @@ describe('verification hub: scanning', () => {
     expect(lookups()[0]).toMatchObject({ query: '69012345678901234567', type: '' });
   });
 
+  it('a code read after the hub was closed runs no lookup', async () => {
+    const server = useDemoServer();
+    signInAs(server, 'single');
+    navigator.start('/pages/index/index');
+    await navigator.navigateTo(HUB);
+    const c = createWriteOffScreen();
+    c.onLoad();
+    await settle();
+    let read!: (text: string) => void;
+    fake().script.push('scan', () => new Promise<string>((resolve) => (read = resolve)));
+    const scanning = c.scan();
+    await settle();
+    await navigator.navigateBack();
+    read('{"param":"CP10001A","type":1}');
+    await scanning;
+    await settle();
+    expect(lookups()).toHaveLength(0);
+    expect(await stackPaths()).toEqual(['/pages/index/index']);
+  });
+
   it('a failing scanner does nothing', async () => {
     const c = await hub();
     fake().script.push('scan', () => Promise.reject(new Error('camera broke')));

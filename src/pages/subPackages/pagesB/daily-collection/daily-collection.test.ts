@@ -210,6 +210,17 @@ describe('bill details', () => {
       expect(await stackPaths()).toEqual([B + 'daily-collection']);
     });
 
+    it.each([-37001, '-37002'])('a refund answered %s says the server’s message, not "退款成功", and stays', async (code) => {
+      const c = await details({}, () => refuse(Number(code), '退款处理中，请稍后查看'));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await c.refund();
+      await flush();
+      vi.advanceTimersByTime(800);
+      expect(fake().toasts.map((t) => t.text)).toEqual(['退款处理中，请稍后查看']);
+      expect(c.canRefund.value).toBe(true);
+      expect(await stackPaths()).toEqual([B + 'daily-collection', B + 'billing-details?id=B7']);
+    });
+
     it('a refused refund leaves the screen open with its button', async () => {
       const c = await details({}, () => refuse(400, '该笔交易已退款，不能重复退款'));
       await c.refund();
@@ -220,6 +231,25 @@ describe('bill details', () => {
       await c.refund();
       expect(fake().callsOf('ui', 'confirm')).toHaveLength(2);
     });
+  });
+});
+
+describe('bill details without a bill', () => {
+  it.each([null, undefined, []])('an answer with result %o says so instead of showing a bare title', async (result) => {
+    scriptHttp({ '/app/v1/merchant/bill/financeBillDetail/': () => ({ code: 200, message: '操作成功', success: true, ...(result === undefined ? {} : { result }) }) });
+    const c = createBillingDetailsScreen();
+    c.onLoad({ id: 'B7' });
+    await flush();
+    expect([c.state.missing, c.view.value, c.canRefund.value]).toEqual([true, null, false]);
+  });
+
+  it('a bill that arrives is not reported missing', async () => {
+    scriptHttp({ '/app/v1/merchant/bill/financeBillDetail/': () => ok(DETAIL) });
+    const c = createBillingDetailsScreen();
+    c.onLoad({ id: 'B7' });
+    expect(c.state.missing).toBe(false);
+    await flush();
+    expect(c.state.missing).toBe(false);
   });
 });
 

@@ -52,6 +52,33 @@ describe('phone entry', () => {
     expect((await stackPaths()).pop()).toBe(`/pages/subPackages/pagesB/forgot-password/verification-code?phone=${PHONE}&type=${type}`);
   });
 
+  it('the tap is held until the code check is open: a tap during the 800 ms sends no second code', async () => {
+    navigator.start('/pages/login/login');
+    const c = createForgotPasswordScreen();
+    c.onLoad({ type: '2' });
+    c.state.inputValue = PHONE;
+    c.getCode();
+    await flush();
+    await vi.advanceTimersByTimeAsync(500);
+    c.getCode();
+    await flush();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(paths()).toEqual(['/languo/v1/login/resetPassword/code']);
+    expect(navigator.depth).toBe(2);
+  });
+
+  it('a code send that carries the demo field shows it in the "演示环境" notice', async () => {
+    navigator.start('/pages/login/login');
+    const c = createForgotPasswordScreen();
+    c.onLoad({ type: '2' });
+    c.state.inputValue = PHONE;
+    c.getCode();
+    await flush();
+    const code = sms.devCode('/resetPassword/code');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(fake().demoNotices).toEqual(['短信验证码：' + code]);
+  });
+
   it('an unknown phone shows the server message and stays', async () => {
     navigator.start('/pages/login/login');
     const c = createForgotPasswordScreen();
