@@ -36,6 +36,7 @@ const WELCOME: CouponTemplate[] = [
   { couponName: '新人专享满100减20元代金券', couponType: 1, preferentialCondition: '100', preferentialDiscount: '20', validDays: 30 },
   { couponName: '新人专享全场8.5折券', couponType: 2, preferentialCondition: '0', preferentialDiscount: '8.5', validDays: 30 },
   { couponName: '满300减50元代金券', couponType: 1, preferentialCondition: '300', preferentialDiscount: '50', validDays: 60 },
+  { couponName: '无门槛5元代金券', couponType: 1, preferentialCondition: '0', preferentialDiscount: '5', validDays: 7 },
 ];
 
 /** Vouchers a customer receives for each shop on registering with a phone. */

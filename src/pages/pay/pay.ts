@@ -23,7 +23,7 @@ import { $noMultipleClicks, SessionStore, isEmpty, sameCode } from '@/utils/sess
 import { LatestRequest } from '@/utils/latest';
 import { amountValue, cashOffVoucher, centsToNumber, discountVoucher, isBelow, normaliseAmount, percentText } from '@/utils/money';
 import { queryText } from '@/utils/query';
-import { HOME_PATH, PAY_PATH, PAY_RESULT_PATH, REAL_NAME_PATH, countsAsTrue, returnPath, screenPath } from './shared';
+import { HOME_PATH, PAY_PATH, PAY_RESULT_PATH, countsAsTrue, realNamePath, screenPath } from './shared';
 
 export const AMOUNT_MISSING_TEXT = '请输入金额';
 export const PAY_FAILED_TEXT = '支付失败';
@@ -290,7 +290,7 @@ export function createPayScreen() {
   }
 
   function openRealName() {
-    void nav.navigateTo(screenPath(REAL_NAME_PATH, { linkJump: returnPath(screenPath(PAY_PATH, { merchantId: state.merchantId })) }));
+    void nav.navigateTo(realNamePath(screenPath(PAY_PATH, { merchantId: state.merchantId })));
   }
 
   function realNameRow() {

@@ -5,7 +5,7 @@ import { payReslut, repayResult, type PayResult } from '@/api/pay';
 import { isAborted } from '@/utils/http';
 import { $queue, SessionStore, isEmpty, sameCode } from '@/utils/session';
 import { queryText } from '@/utils/query';
-import { HOME_PATH, INCENTIVE_CLAIM_PATH, REAL_NAME_PATH, ScreenTimers, assetName, countsAsTrue, jsonValue, notVerified, returnPath, screenPath } from './shared';
+import { HOME_PATH, INCENTIVE_CLAIM_PATH, ScreenTimers, assetName, countsAsTrue, jsonValue, notVerified, realNamePath, screenPath } from './shared';
 
 /** Queries after the first one: the screen asks at most 21 times. */
 export const MAX_REPEATS = 20;
@@ -128,12 +128,8 @@ export function createPaySuccessScreen() {
       });
   }
 
-  function claimReturnPath(): string {
-    return returnPath(screenPath(INCENTIVE_CLAIM_PATH, { orderId: state.orderId }));
-  }
-
   function openRealName() {
-    void nav.redirectTo(screenPath(REAL_NAME_PATH, { linkJump: claimReturnPath() }));
+    void nav.redirectTo(realNamePath(screenPath(INCENTIVE_CLAIM_PATH, { orderId: state.orderId })));
   }
 
   /** The claim button: an anonymous customer signs in first, a signed-in one verifies the real name. */

@@ -23,6 +23,11 @@ export function returnPath(target: string): string {
   return encodeURIComponent(JSON.stringify(target));
 }
 
+/** The real-name check, returning to `target` afterwards; the return path is percent-encoded already. */
+export function realNamePath(target: string): string {
+  return `${REAL_NAME_PATH}?linkJump=${returnPath(target)}`;
+}
+
 /** The real-name check opening the return path: the target screen path, only when it names a registered screen. */
 export function readReturnPath(linkJump: unknown): string | undefined {
   if (typeof linkJump !== 'string' || linkJump === '') return undefined;
