@@ -1,8 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicyMeta, entryScreenPreload, precompress } from './build/vite-plugins.js';
 
 // Vant's icon CSS inlines its font as base64 (with a CDN fallback): ship it as a file that loads on first glyph.
 const vantIconFont = {
@@ -14,9 +16,54 @@ const vantIconFont = {
   },
 };
 
-export default defineConfig({
+// The installable app: its manifest, and a worker that keeps the shell and every screen chunk on the phone.
+// API answers are never cached: only the build's own files are precached, and nothing is cached at run time.
+// A new release waits until the page accepts it (see src/app/service-worker.ts).
+const installableApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // The icons matter to the home screen, not to the app offline: they stay out of the precache.
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: '岚果商家端',
+    short_name: '岚果商家端',
+    description: '岚果商家端：收款、核销、会员与店铺管理',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#2E49F4',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['{**/*.{html,js,css,woff2,webmanifest},assets/**/*.{png,jpg,jpeg,gif,webp,svg}}'],
+    // The app routes in the hash: its only page is index.html (the directory index), so other addresses
+    // (exports, uploaded files, the API) go to the network untouched.
+    navigateFallback: null,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+});
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vantIconFont, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    vantIconFont,
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+    entryScreenPreload('src/pages/index/index.vue'),
+    installableApp,
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
@@ -24,4 +71,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
   },
-} as any);
+}) as any);

@@ -1,6 +1,5 @@
 // Runs the demo platform: the built app from dist/ and the API under the base path, on one port.
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { existsSync } from 'node:fs';
 import { createDemoServer, API_BASE_PATH } from './app';
@@ -8,6 +7,7 @@ import { DEMO_ACCOUNTS } from './store';
 import { randomPassword } from './lib/passwords';
 import { exposureOptions } from './lib/exposure';
 import { commonState } from './routes/common';
+import { createStaticSite } from './static-site';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -45,9 +45,10 @@ if (dev) {
     console.error(distDir + ' is missing: run `npm run build` first (npm start does it for you).');
     process.exit(1);
   }
+  const site = createStaticSite(distDir);
   const app = new Hono();
+  app.use('*', site.securityHeaders);
   app.route('/', api);
-  app.use('/*', serveStatic({ root: distDir }));
-  app.get('*', serveStatic({ path: distDir + '/index.html' }));
+  app.get('*', site.serve);
   serve({ fetch: app.fetch, port, hostname: host }, (info) => announce(`http://${host}:${info.port}/`));
 }

@@ -4,11 +4,14 @@ import { createWebPlatform } from '@/platform/web';
 import AppShell from './AppShell.vue';
 import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
+import { withOfflineText } from './offline-text';
 import { AppSettings } from './settings';
 import { startUpdateCheck } from './update-check';
+import { reloadOnMissingChunk, startServiceWorker } from './service-worker';
 import './app.css';
 
-installPlatform(createWebPlatform());
+reloadOnMissingChunk();
+installPlatform(withOfflineText(createWebPlatform(), () => window.navigator.onLine !== false));
 document.title = AppSettings.windowTitle;
 
 bindHistory(navigator);
@@ -24,3 +27,4 @@ const app = createApp(AppShell, {
 });
 app.mount('#app');
 startUpdateCheck();
+void startServiceWorker();
