@@ -90,11 +90,12 @@ export const BANK_CITIES: BankProvinceEntry[] = REGION_TREE.filter((p) => (p.chi
 
 const BRANCH_AREAS = ['营业部', '中心支行', '高新支行', '人民路支行', '解放路支行'];
 
-/** Loose name match: "工商银行" finds "中国工商银行", "建行" does not pretend to find anything. */
+/** Loose name match: "工商银行" and "中国工商银行股份有限公司" find "中国工商银行"; "火星银行" finds nothing. */
 function bankMatches(bank: string, typed: string): boolean {
-  const t = typed.replace(/\s+/g, '').replace(/^中国/, '');
+  const t = typed.replace(/\s+/g, '');
   if (!t) return false;
-  return bank.includes(t) || t.includes(bank.replace(/^中国/, ''));
+  const core = bank.replace(/^中国/, '').replace(/银行$/, '');
+  return bank.includes(t) || t.includes(bank) || (core !== '' && t.includes(core + '银行'));
 }
 
 /** The branches of the typed bank in one city (empty for a bank or city the list does not know). */

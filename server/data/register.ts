@@ -50,6 +50,8 @@ const SHOP_SVG = (hue: number, letter: string) =>
 function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord> {
   const map = new Map<string, ChainApplicationRecord>();
   const base = dayjs(store.now());
+  const doc = (key: string, hue: number, letter: string) => putFile(store, `seed/${key}.svg`, new TextEncoder().encode(SHOP_SVG(hue, letter)), 'image/svg+xml');
+  const documents = { licence: doc('chain-licence', 40, '照'), idFront: doc('chain-id-front', 210, '证'), idBack: doc('chain-id-back', 0, '证'), permit: doc('chain-permit', 90, '许') };
   const seeds: [string, 1 | 2 | 3, string, number][] = [
     ['山野茶铺（春熙路店）', 1, '', 2],
     ['山野茶铺（东郊记忆店）', 3, '门头照片与店铺名称不一致，请上传店铺实景门头照', 9],
@@ -62,6 +64,14 @@ function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord>
       merchantId: id,
       shopName,
       shopTopImg: picture,
+      businessLicenseImg: documents.licence,
+      watermarkBusinessLicenseImg: documents.licence,
+      frontOfIdCard: documents.idFront,
+      backOfIdCard: documents.idBack,
+      legalPerson: '周山',
+      legalPersonId: '510107198203154517',
+      legalPersonIdCardValidDate: '2016.03.15-2036.03.15',
+      permitForBankAccount: documents.permit,
       merchantName: '成都山野茶饮管理有限公司',
       businessLicenseNumber: '91510107MA61R8XK2F',
       name: '周山',

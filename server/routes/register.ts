@@ -32,10 +32,9 @@ const FIELD_MAX = 300;
 function checkRegistrant(c: Context<Env>, phone: string) {
   const store = storeOf(c);
   const token = c.req.header('X-Access-Token');
-  if (token) {
-    const session = store.session(token);
-    if (store.account(session.accountId)?.phone === phone) return;
-  }
+  // A stale token of an earlier sign-in is no reason to end a registration: it simply proves nothing.
+  const session = token ? store.sessions.get(token) : undefined;
+  if (session && session.expiresAt > store.now() && store.account(session.accountId)?.phone === phone) return;
   const state = loginState(store);
   const verified = [...state.identities.values()].some((i) => i.phone === phone);
   if (verified || state.registrations.has(phone)) return;
