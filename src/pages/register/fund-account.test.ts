@@ -184,7 +184,7 @@ describe('fund account submission', () => {
     ['new registration', { phone: NEW_PHONE, resubmit: '2' }, 'merchantRegistered', ['/pages/register/submit-review?audit=2']],
     ['re-submission', { phone: NEW_PHONE, resubmit: '3' }, 'editMerchantRegistered', ['/pages/register/submit-review?audit=2']],
     ['collection module', { isRevenueModule: '2' }, 'open/module', ['/pages/index/index']],
-  ])('%s: sent with isSkip 2, then 1200 ms later "提交成功" and a relaunch', async (_, query, path, stack) => {
+  ] as [string, Record<string, string>, string, string[]][])('%s: sent with isSkip 2, then 1200 ms later "提交成功" and a relaunch', async (_, query, path, stack) => {
     const server = useDemoServer();
     verifiedPhone(server);
     signInAs(server, 'single');
