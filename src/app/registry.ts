@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import { Paths, type ScreenPath } from './paths';
 
 export interface PageEntry {
@@ -90,20 +89,4 @@ const byPath = new Map(PageRegistry.map((p) => [p.path, p]));
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path);
-}
-
-type Loader = () => Promise<{ default: Component }>;
-
-// One lazy chunk per screen: a screen's view lives at src/pages<path>.vue.
-// The call must stay literal: the build replaces it with the map of chunks (a guard around it would leave an
-// empty map in the built app).
-const views: Record<string, Loader> = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../pages/**/*.part.vue',
-]);
-
-export function viewLoader(path: string): Loader | undefined {
-  // Keys are relative to this folder: "/pages/login/login" is "../pages/login/login.vue".
-  return views['..' + path + '.vue'];
 }
