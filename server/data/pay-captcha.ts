@@ -2,7 +2,8 @@
 import { deflateSync } from 'node:zlib';
 import { randomInt } from 'node:crypto';
 
-const GLYPHS: Record<string, string[]> = {
+/** 5×7 glyphs, drawn at `SCALE` with a 4 px gap; exported for the browser test that reads a captcha as a person would. */
+export const GLYPHS: Record<string, string[]> = {
   '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
   '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
   '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
@@ -19,9 +20,9 @@ const GLYPHS: Record<string, string[]> = {
   '?': ['01110', '10001', '00001', '00010', '00100', '00000', '00100'],
 };
 
-const WIDTH = 120;
-const HEIGHT = 44;
-const SCALE = 3;
+export const WIDTH = 120;
+export const HEIGHT = 44;
+export const SCALE = 3;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
