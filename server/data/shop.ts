@@ -112,6 +112,8 @@ function seedStaff(): StaffMember[] {
     ['10001', '13811110003', '张敏', '3'],
     ['20001', '13911110001', '陈一', '1'],
     ['20001', '13911110002', '李二', '2'],
+    // The clerk sign-in of the single shop (see data/login.ts) is one of its staff.
+    ['10001', '13600000001', '王小岚', '2'],
   ];
   return rows.map(([merchantId, userName, nickName, roleId], i) => ({ id: 's' + (101 + i), merchantId, userName, nickName, roleId }));
 }
@@ -181,4 +183,18 @@ export function editedStore(store: DemoStore, session: Session, requested: unkno
 
 export function roleById(id: unknown): StaffRole | undefined {
   return STAFF_ROLES.find((r) => String(r.id) === String(id ?? ''));
+}
+
+/** The staff role of a clerk's sign-in in a store, by the clerk's phone. */
+export function clerkRole(store: DemoStore, session: Session, storeId: string): StaffRole | undefined {
+  const phone = store.account(session.accountId)?.phone;
+  const clerk = shopState(store).staff.find((x) => x.merchantId === storeId && x.userName === phone);
+  return clerk ? roleById(clerk.roleId) : undefined;
+}
+
+/** The owner, or a clerk whose role carries "门店管理", may change a store's details. */
+export function mayEditStore(store: DemoStore, session: Session, storeId: string): boolean {
+  if (store.isOwner(session)) return true;
+  const role = clerkRole(store, session, storeId);
+  return !!role && JSON.parse(role.additionalValue).includes('门店管理');
 }

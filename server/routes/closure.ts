@@ -47,11 +47,12 @@ function accountPhone(store: DemoStore, s: Session): string {
   return phone;
 }
 
-/** The request names the signed-in merchant or one of its stores. */
+/** The request is the owner's and names the signed-in merchant or one of its stores: a clerk closes nothing. */
 async function checkedRequest(c: Context<Env>) {
   const s = sessionOf(c);
   const p = await readParams(c);
   const store = storeOf(c);
+  if (!store.isOwner(s)) fail(BAD_REQUEST, '仅商户主账号可申请注销');
   const asked = typeof p.merchantId === 'string' || typeof p.merchantId === 'number' ? String(p.merchantId).trim() : '';
   if (asked) store.scope(s, asked);
   return { s, p, store };
@@ -70,7 +71,6 @@ function takeVerified(store: DemoStore, s: Session, code?: string): void {
 export function closureRoutes(app: App) {
   app.get('/logout/v1/getMerchantLogoutCheck', async (c) => {
     const { s, store } = await checkedRequest(c);
-    if (store.account(s.accountId)?.role !== 'owner') fail(BAD_REQUEST, '仅商户主账号可申请注销');
     if (homeFlags(store, s.merchantId).logoutStatus === 1) fail(BAD_REQUEST, '商户注销申请审核中，请勿重复提交');
     return ok(c, null, '可以申请注销');
   });

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
 import { DEMO_ACCOUNTS } from '../store';
+import { CLERK_ACCOUNT, loginState } from '../data/login';
 
 const BASE = 'http://demo/ferroPass/merchant';
 
-function server(who: keyof typeof DEMO_ACCOUNTS = 'single') {
+function server(who: keyof typeof DEMO_ACCOUNTS | 'clerk' = 'single') {
   const s = createDemoServer({ demoPassword: 'pw-test' });
-  const token = s.store.issueToken(s.store.findAccount(DEMO_ACCOUNTS[who].userName)!);
+  loginState(s.store);
+  const userName = who === 'clerk' ? CLERK_ACCOUNT.userName : DEMO_ACCOUNTS[who].userName;
+  const token = s.store.issueToken(s.store.findAccount(userName)!);
   const headers = { 'X-Access-Token': token, 'Content-Type': 'application/json' };
   const call = async (method: string, path: string, body?: unknown) =>
     (await s.app.fetch(new Request(BASE + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }))).json();
@@ -96,6 +99,17 @@ describe('clerks', () => {
     expect((await s.get('/app/merchant/staff/v1/s101')).code).toBe(400);
     expect((await s.call('DELETE', '/app/merchant/staff/v1/s101')).code).toBe(400);
     expect((await s.get('/app/merchant/staff/v1/s104')).result.nickName).toBe('陈一');
+  });
+
+  it('are managed by the owner only; a clerk sees its own staff role on the shop tab', async () => {
+    const s = server('clerk');
+    expect((await s.get('/app/v1/merchant/account/details?merchantId=')).result.roleName).toBe('收银员');
+    const add = await s.call('POST', '/langguo/merchant/staff/v1', { userName: '13822220001', nickName: '甲', roleId: '1', merchantId: '' });
+    expect(add).toMatchObject({ code: 403, message: '仅店主可以管理店员' });
+    expect((await s.call('DELETE', '/app/merchant/staff/v1/s101')).code).toBe(403);
+    const info = (await s.get('/languo/shop/v1/info?merchantId=')).result;
+    expect((await s.call('PUT', '/languo/shop/v1/changeStoresInfo', { ...info, id: info.shopId, merchantId: '' })).code).toBe(403);
+    expect((await s.get('/logout/v1/getMerchantLogoutCheck?merchantId=')).message).toBe('仅商户主账号可申请注销');
   });
 
   it('roles carry their permissions as JSON text', async () => {

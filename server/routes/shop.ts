@@ -10,7 +10,9 @@ import { shopPicture } from '../data/shop-pictures';
 import {
   STAFF_ROLES,
   actingStore,
+  clerkRole,
   editedStore,
+  mayEditStore,
   roleById,
   shopFlags,
   shopInfoOf,
@@ -20,7 +22,9 @@ import {
   type StaffMember,
 } from '../data/shop';
 
-const ROLE_NAMES = { owner: '超级管理员', clerk: '店员' } as const;
+const OWNER_ROLE_NAME = '超级管理员';
+const CLERK_ROLE_NAME = '店员';
+const OWNER_ONLY = '仅店主可以管理店员';
 const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const TIME = /^\s*([01]\d|2[0-3]):[0-5]\d\s*$/;
 const MOBILE = /^1\d{10}$/;
@@ -118,7 +122,7 @@ export function shopRoutes(app: App) {
       shopIcon: info.shopIcon,
       merchantName: own?.name ?? '',
       shopName: info.shopName,
-      roleName: account ? ROLE_NAMES[account.role] : '',
+      roleName: !account ? '' : account.role === 'owner' ? OWNER_ROLE_NAME : (clerkRole(store, s, m.id)?.value ?? CLERK_ROLE_NAME),
       film: shopFlags(store, m.id).film,
       // The closure is the signed-in merchant's, whichever store it acts for.
       logoutStatus: homeFlags(store, s.merchantId).logoutStatus,
@@ -147,6 +151,7 @@ export function shopRoutes(app: App) {
     const p = await readParams(c);
     const store = storeOf(c);
     const m = editedStore(store, s, p.merchantId);
+    if (!mayEditStore(store, s, m.id)) fail(403, '当前账号没有门店管理权限');
     const next = editedInfo(p, shopInfoOf(store, m));
     shopState(store).infos.set(m.id, next);
     return ok(c, null, '保存成功');
@@ -171,9 +176,10 @@ export function shopRoutes(app: App) {
   });
 
   /** A clerk of one of the signed-in merchant's stores. */
-  const clerkOf = (c: Context<Env>) => {
+  const clerkOf = (c: Context<Env>, change = false) => {
     const s = sessionOf(c);
     const store = storeOf(c);
+    if (change && !store.isOwner(s)) fail(403, OWNER_ONLY);
     const stores = new Set([s.merchantId, ...store.storesOf(s.merchantId).map((m) => m.id)]);
     const id = c.req.param('id') ?? '';
     const clerk = shopState(store).staff.find((x) => x.id === id && stores.has(x.merchantId));
@@ -189,7 +195,7 @@ export function shopRoutes(app: App) {
   });
 
   app.delete('/app/merchant/staff/v1/:id', (c) => {
-    const clerk = clerkOf(c);
+    const clerk = clerkOf(c, true);
     const state = shopState(storeOf(c));
     state.staff = state.staff.filter((x) => x !== clerk);
     return ok(c, null, '删除成功');
@@ -199,6 +205,7 @@ export function shopRoutes(app: App) {
     const s = sessionOf(c);
     const p = await readParams(c);
     const store = storeOf(c);
+    if (!store.isOwner(s)) fail(403, OWNER_ONLY);
     const m = editedStore(store, s, p.merchantId);
     const state = shopState(store);
     const input = staffInput(p, state.staff.filter((x) => x.merchantId === m.id));
@@ -210,6 +217,7 @@ export function shopRoutes(app: App) {
     const s = sessionOf(c);
     const p = await readParams(c);
     const store = storeOf(c);
+    if (!store.isOwner(s)) fail(403, OWNER_ONLY);
     const m = editedStore(store, s, p.merchantId);
     const state = shopState(store);
     const clerks = state.staff.filter((x) => x.merchantId === m.id);
@@ -221,10 +229,12 @@ export function shopRoutes(app: App) {
   });
 
   // Demo switch: the deposit state and film switch of one of the signed-in merchant's stores (see data/shop.ts).
+  // Every sign-in of the merchant sees them, so only the owner may flip them.
   app.put('/demo/v1/shop/flags', async (c) => {
     const s = sessionOf(c);
     const p = await readParams(c);
     const store = storeOf(c);
+    if (!store.isOwner(s)) fail(403, '仅店主可以修改演示开关');
     const flags = shopFlags(store, actingStore(store, s, p.merchantId).id);
     const next: Partial<ShopFlags> = {};
     for (const name of ['depositAccount', 'film'] as const) if (p[name] !== undefined) next[name] = int(p, name, { min: 0, max: 9 });

@@ -80,7 +80,7 @@ test('a merchant adds a clerk, changes the role and deletes the clerk', async ({
   await page.goto('/#/pages/shop/shop');
   await page.locator(SHOP).getByTestId('shop-entry-clerk').click();
   const list = screen(page, 'clerk-manage/clerk-manage');
-  await expect(list.getByTestId('clerk-row')).toHaveCount(3);
+  await expect(list.getByTestId('clerk-row')).toHaveCount(4);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/clerk-manage.png' });
 
@@ -122,7 +122,7 @@ test('a merchant adds a clerk, changes the role and deletes the clerk', async ({
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(added).toHaveCount(0);
-  await expect(list.getByTestId('clerk-row')).toHaveCount(3);
+  await expect(list.getByTestId('clerk-row')).toHaveCount(4);
 });
 
 test('a merchant applies for closure, is blocked on both tabs, and withdraws with the SMS code', async ({ page }) => {
