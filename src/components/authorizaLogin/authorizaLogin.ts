@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { AppSettings } from '@/app/settings';
 import { platform } from '@/platform';
 import { merchantPayV1GetWcPhone } from '@/api/pay';
 import { SessionStore } from '@/utils/session';
-
-export const AGREEMENT_DETAIL = '/pages/subPackages/pagesB/agreement/agreement-detail';
 
 /** The agreements the sign-in names; the privacy link is labelled "隐私政策" but opens "隐私协议". */
 export const SIGN_IN_AGREEMENTS = {
@@ -57,7 +56,7 @@ export function createAuthorizaLoginPanel(emit: { loginSuccess(): void }) {
 
   function openAgreement(which: keyof typeof SIGN_IN_AGREEMENTS) {
     const a = SIGN_IN_AGREEMENTS[which];
-    void nav.navigateTo(`${AGREEMENT_DETAIL}?name=${encodeURIComponent(a.name)}&type=${a.type}`);
+    void nav.navigateTo(`${Paths.agreementDetail}?name=${encodeURIComponent(a.name)}&type=${a.type}`);
   }
 
   return { state, onCreate, authorizePhone, openAgreement };

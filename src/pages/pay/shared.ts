@@ -2,15 +2,15 @@
 // how the customer's standing and the reward's asset read.
 import { findPage } from '@/app/registry';
 import { parseUrl } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { queryText } from '@/utils/query';
 
-export const PAY_PATH = '/pages/pay/pay';
-export const PAY_RESULT_PATH = '/pages/pay/paySuccess';
-export const INCENTIVE_CLAIM_PATH = '/pages/pay/incentivePaySuccess';
-export const REAL_NAME_PATH = '/pages/realNamePages/realNamePages';
-export const EXTERNAL_PAGE_PATH = '/pages/externalH5/externalH5';
-export const HOME_PATH = '/pages/index/index';
-export const AGREEMENT_PATH = '/pages/subPackages/pagesB/agreement/agreement-detail';
+export const PAY_PATH = Paths.pay;
+export const PAY_RESULT_PATH = Paths.paySuccess;
+export const INCENTIVE_CLAIM_PATH = Paths.incentivePaySuccess;
+export const REAL_NAME_PATH = Paths.realName;
+export const EXTERNAL_PAGE_PATH = Paths.externalH5;
+export const HOME_PATH = Paths.home;
 
 /** A screen path with its values percent-encoded, so no value can add parameters or change the path. */
 export function screenPath(path: string, params: Record<string, unknown>): string {
