@@ -39,7 +39,7 @@ test('a merchant publishes a film activity with a poster, pauses it and download
   await signIn(page, 'single');
   // A poster to upload: one of the demo's drawn posters, as a photo would arrive.
   const posterPage = await page.context().newPage();
-  await posterPage.goto(API + '/static/film/poster-5.svg');
+  await posterPage.goto('/');
   await posterPage.setContent(`<meta name="viewport" content="width=device-width"><img src="${API}/static/film/poster-5.svg" style="display:block;width:300px;height:420px">`);
   const poster = await posterPage.locator('img').screenshot();
   await posterPage.close();
