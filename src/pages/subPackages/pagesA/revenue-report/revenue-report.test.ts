@@ -103,6 +103,7 @@ describe('revenue report: months', () => {
     c.onLoad();
     await flush();
     expect(Object.values(c.state.report)).toEqual(['--', '--', '--', '--', '--', '--']);
+    expect(c.state.answered).toBe(false);
   });
 
   it('a figure the month answer lacks reads "--"; zeros stay zeros', async () => {

@@ -107,6 +107,8 @@ export function createRevenueReportScreen() {
     merchantId: '',
     report: { ...EMPTY_REPORT },
     list: [] as DayRow[],
+    /** A report has arrived: only then may an empty list say "暂无记录". */
+    answered: false,
   });
 
   // The month and filter shown change only together with their figures; an answer to anything but the
@@ -125,6 +127,7 @@ export function createRevenueReportScreen() {
         if (!isCurrent()) return;
         state.report = shownReport(r.result);
         state.list = withBars(Array.isArray(d.result) ? d.result : []);
+        state.answered = true;
         state.tYear = month.year;
         state.tMonth = month.month;
         state.queryDate = params.queryDate;
