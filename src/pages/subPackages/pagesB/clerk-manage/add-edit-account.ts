@@ -6,7 +6,7 @@ import { attempt } from '@/utils/http';
 import { hideLoadingAfter } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
-import { actingStoreId } from './clerk-manage';
+import { storedMerchantId } from '../set-up/stored-merchant';
 
 export const BACK_DELAY_MS = 800;
 export const ROLE_PLACEHOLDER = '选择';
@@ -67,7 +67,7 @@ export function createClerkEditorScreen() {
   function onLoad(query: Query) {
     const id = query.id === undefined ? '' : queryText(query.id);
     state.id = id === '' ? undefined : id;
-    staffRole({ merchantId: actingStoreId() }).then(
+    staffRole({ merchantId: storedMerchantId() }).then(
       (env) => {
         state.roles = Array.isArray(env.result) ? env.result : [];
         if (state.id !== undefined) loadClerk(state.id);
@@ -109,7 +109,7 @@ export function createClerkEditorScreen() {
 
   async function send(): Promise<void> {
     const ui = platform().ui;
-    const record: StaffRecord = { userName: state.userName, nickName: state.nickName, roleId: state.roleId, merchantId: actingStoreId() };
+    const record: StaffRecord = { userName: state.userName, nickName: state.nickName, roleId: state.roleId, merchantId: storedMerchantId() };
     const editing = state.id !== undefined;
     ui.showLoading();
     const call = editing ? editEmployees({ ...record, id: state.id }) : addEmployees(record);

@@ -6,18 +6,13 @@ import { deletdStaff, shopApplyLs, type StaffEntry } from '@/api/merchant-accoun
 import { attempt } from '@/utils/http';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
-import { SessionStore } from '@/utils/session';
+import { storedMerchantId } from '../set-up/stored-merchant';
 
 export const PAGE_SIZE = 20;
 export const RELOAD_DELAY_MS = 800;
 
 export function clerkEditorUrl(id?: string | number): string {
   return id === undefined ? Paths.addEditAccount : screenUrl(Paths.addEditAccount, { id: String(id) });
-}
-
-export function actingStoreId(): string | number {
-  const v = SessionStore.get('merchantId');
-  return typeof v === 'string' || typeof v === 'number' ? v : '';
 }
 
 export function createClerkListScreen() {
@@ -32,7 +27,7 @@ export function createClerkListScreen() {
     const ui = platform().ui;
     busy = true;
     ui.showLoading();
-    const call = shopApplyLs({ pageSize: PAGE_SIZE, pageNum, merchantId: actingStoreId() });
+    const call = shopApplyLs({ pageSize: PAGE_SIZE, pageNum, merchantId: storedMerchantId() });
     hideLoadingAfter(call);
     call.then(
       (env) => {

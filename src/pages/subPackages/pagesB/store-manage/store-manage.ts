@@ -6,8 +6,9 @@ import { changeStoresInfo, merchantShopInfo, type ShopInfo, type StoreInfo } fro
 import { pictureUrl } from '@/api/upload';
 import { attempt } from '@/utils/http';
 import { hideLoadingAfter } from '@/utils/loading';
-import { $noMultipleClicks, SessionStore } from '@/utils/session';
+import { $noMultipleClicks } from '@/utils/session';
 import { positionsOf, timesOf, type HourPositions, type SelTime } from '@/components/select-time/select-time';
+import { storedMerchantId } from '../set-up/stored-merchant';
 
 export const WHOLE_WEEK = '周一至周日';
 export const SAVED_DELAY_MS = 800;
@@ -71,11 +72,6 @@ function emptyStore(merchantId: string | number): StoreInfo {
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const listOf = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function storedMerchantId(): string | number {
-  const v = SessionStore.get('merchantId');
-  return typeof v === 'string' || typeof v === 'number' ? v : '';
-}
 
 export function createStoreManageScreen() {
   const state = reactive({
