@@ -6,6 +6,7 @@ import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
 import { withOfflineText } from './offline-text';
 import { AppSettings } from './settings';
+import { SessionStore } from '@/utils/session';
 import { startUpdateCheck } from './update-check';
 import { reloadOnMissingChunk, startServiceWorker } from './service-worker';
 import './app.css';
@@ -28,3 +29,5 @@ const app = createApp(AppShell, {
 app.mount('#app');
 startUpdateCheck();
 void startServiceWorker();
+// The payment announcer's code loads only for a merchant who turned it on.
+if (SessionStore.get('voiceAnnounce') === true) void import('./payment-announcer').then((m) => m.paymentAnnouncer.resume());

@@ -1,14 +1,14 @@
 import { billListQuietly, type BillRecord } from '@/api/merchant-bill/dashboard';
 import { platform } from '@/platform';
-import { sameCode, SessionStore } from '@/utils/session';
+import { sameCode, SessionStore, type SessionKey } from '@/utils/session';
 
 // Speaks incoming collections of the acting store while the switch is on and the app is on screen. It reads the
 // first page of the home tab's "日常收款" list: one small request per interval, quiet on failure.
 
 /** The switch, kept on the device: true while announcements are wanted. */
-export const VOICE_SWITCH_KEY = 'voiceAnnounce';
+export const VOICE_SWITCH_KEY = 'voiceAnnounce' satisfies SessionKey;
 /** Bills already spoken or present when the watch began, shared by every open tab of the app. */
-export const ANNOUNCED_KEY = 'voiceAnnouncedBills';
+export const ANNOUNCED_KEY = 'voiceAnnouncedBills' satisfies SessionKey;
 export const WATCH_INTERVAL_MS = 5000;
 const PAGE_SIZE = 10;
 const REMEMBERED = 300;

@@ -11,7 +11,11 @@ export type SessionKey =
   | 'lgRemark'
   | 'cacheAddstore'
   | 'cacheDataRevenue'
-  | 'isRealName';
+  | 'isRealName'
+  /** true while payment arrivals are spoken. */
+  | 'voiceAnnounce'
+  /** The bills already announced or present when announcing began. */
+  | 'voiceAnnouncedBills';
 
 /** Persistent key-value store: each key is one storage item holding the JSON text of its value. */
 export const SessionStore = {
