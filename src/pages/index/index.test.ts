@@ -181,6 +181,7 @@ describe('home index: closure dialog', () => {
     SessionStore.set('token', 't');
     SessionStore.set('merchantId', '20001');
     SessionStore.set('cacheAddstore', { a: 1 });
+    SessionStore.set('payPhone', '13800000001');
     const c = await shown({ day: { logoutStatus: '1' } });
     expect(c.state.auditOpen).toBe(true);
     expect(navigator.state.tabBarHidden).toBe(true);
@@ -189,7 +190,8 @@ describe('home index: closure dialog', () => {
     expect(c.state.auditOpen).toBe(false);
     expect(navigator.state.tabBarHidden).toBe(false);
     for (const k of ['token', 'isChain', 'merchantId']) expect(SessionStore.get(k)).toBe('');
-    expect(SessionStore.get('cacheAddstore')).toEqual({ a: 1 });
+    // A sign-out also drops the onboarding drafts (identity and bank data); other keys stay.
+    expect([SessionStore.get('cacheAddstore'), SessionStore.get('payPhone')]).toEqual(['', '13800000001']);
     vi.advanceTimersByTime(799);
     expect(await stackPaths()).toEqual(['/pages/index/index']);
     vi.advanceTimersByTime(1);

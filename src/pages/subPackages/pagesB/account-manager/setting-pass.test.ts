@@ -57,7 +57,8 @@ describe('password reset', () => {
     signInAs(server, 'single');
     SessionStore.set('isChain', 0);
     SessionStore.set('merchantId', '10001');
-    SessionStore.set('cacheAddstore', { kept: true });
+    SessionStore.set('cacheAddstore', { draft: true });
+    SessionStore.set('lgRemark', 'kept');
     const ticket = issueTicket(type);
     navigator.start('/pages/shop/shop');
     credentialHandOver.putTicket(ticket);
@@ -68,7 +69,7 @@ describe('password reset', () => {
     await flush();
     expect(bodies()).toEqual([{ phone: PHONE, password: 'new&pass#1', ticket }]);
     expect(fake().requests[0].url).toContain(type === 1 ? '/app/v1/login/resetPassword' : '/languo/v1/login/resetPassword');
-    expect(['token', 'isChain', 'merchantId', 'cacheAddstore'].map((k) => SessionStore.get(k))).toEqual(['', '', '', { kept: true }]);
+    expect(['token', 'isChain', 'merchantId', 'cacheAddstore', 'lgRemark'].map((k) => SessionStore.get(k))).toEqual(['', '', '', '', 'kept']);
     expect(fake().lastToast).toBe('修改成功');
     expect(fake().toasts.at(-1)!.icon).toBe('success');
     vi.advanceTimersByTime(800);
