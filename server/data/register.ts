@@ -47,11 +47,20 @@ export const CHAIN_STATUS_TEXT: Record<number, string> = { 1: '审核中', 2: '�
 const SHOP_SVG = (hue: number, letter: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" rx="18" fill="hsl(${hue},70%,92%)"/><path d="M28 64l10-30h84l10 30" fill="hsl(${hue},65%,55%)"/><rect x="34" y="64" width="92" height="64" rx="4" fill="#fff"/><rect x="68" y="92" width="24" height="36" fill="hsl(${hue},65%,55%)"/><text x="80" y="56" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">${letter}</text></svg>`;
 
+/** A seeded document photo: a card with a title and a few printed lines. */
+const DOC_SVG = (hue: number, title: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect width="320" height="200" rx="14" fill="hsl(${hue},45%,94%)"/><rect x="24" y="20" width="272" height="160" rx="10" fill="#fff" stroke="hsl(${hue},55%,70%)" stroke-width="2"/><text x="160" y="58" font-size="20" font-weight="700" text-anchor="middle" fill="hsl(${hue},60%,35%)" font-family="sans-serif">${title}</text><g fill="hsl(${hue},30%,86%)"><rect x="48" y="82" width="180" height="8" rx="4"/><rect x="48" y="102" width="210" height="8" rx="4"/><rect x="48" y="122" width="150" height="8" rx="4"/><rect x="48" y="142" width="190" height="8" rx="4"/></g><circle cx="262" cy="138" r="18" fill="none" stroke="hsl(0,70%,60%)" stroke-width="3"/></svg>`;
+
 function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord> {
   const map = new Map<string, ChainApplicationRecord>();
   const base = dayjs(store.now());
-  const doc = (key: string, hue: number, letter: string) => putFile(store, `seed/${key}.svg`, new TextEncoder().encode(SHOP_SVG(hue, letter)), 'image/svg+xml');
-  const documents = { licence: doc('chain-licence', 40, '照'), idFront: doc('chain-id-front', 210, '证'), idBack: doc('chain-id-back', 0, '证'), permit: doc('chain-permit', 90, '许') };
+  const doc = (key: string, hue: number, title: string) => putFile(store, `seed/${key}.svg`, new TextEncoder().encode(DOC_SVG(hue, title)), 'image/svg+xml');
+  const documents = {
+    licence: doc('chain-licence', 40, '营业执照'),
+    idFront: doc('chain-id-front', 215, '居民身份证'),
+    idBack: doc('chain-id-back', 5, '居民身份证'),
+    permit: doc('chain-permit', 95, '开户许可证'),
+  };
   const seeds: [string, 1 | 2 | 3, string, number][] = [
     ['山野茶铺（春熙路店）', 1, '', 2],
     ['山野茶铺（东郊记忆店）', 3, '门头照片与店铺名称不一致，请上传店铺实景门头照', 9],
