@@ -7,6 +7,7 @@ import 'vant/es/picker-group/style/index.mjs';
 import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/time-picker/style/index.mjs';
 import { dateTimeText, openingPoint, readDateTime } from './date-time-text';
+import { ownOverlay } from './ui';
 
 const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
 
@@ -32,9 +33,12 @@ export function pickDateTime(current?: string, o?: { min?: string; max?: string;
     const date = ref(start.date);
     const time = ref(start.time);
     let done = false;
+    // Closing the screen that opened the sheet takes the sheet away, as dismissed.
+    const release = ownOverlay({ close: () => settle(null) });
     const settle = (v: string | null) => {
       if (done) return;
       done = true;
+      release();
       show.value = false;
       resolve(v);
       setTimeout(() => {

@@ -5,6 +5,7 @@ import { Button, Field, Popup } from 'vant';
 import 'vant/es/button/style/index.mjs';
 import 'vant/es/field/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
+import { ownOverlay } from './ui';
 
 export interface DemoChoice<T> {
   text: string;
@@ -23,6 +24,11 @@ export interface DemoDialogOptions<T> {
   /** A text field whose content is handed to `withInput` choices. */
   input?: { label: string; placeholder?: string; value?: string };
   choices: DemoChoice<T | ((input: string) => T)>[];
+  /**
+   * Makes the dialog belong to the screen on top: when that screen closes first, the dialog goes with it and
+   * answers this value. Without it the dialog stays until a choice is made (prompts of the whole app).
+   */
+  ownedBy?: { screenClosed: T };
 }
 
 export function demoDialog<T>(o: DemoDialogOptions<T>): Promise<T> {
@@ -31,7 +37,12 @@ export function demoDialog<T>(o: DemoDialogOptions<T>): Promise<T> {
     document.body.appendChild(host);
     const show = ref(true);
     const text = ref(o.input?.value ?? '');
+    let done = false;
+    const release = o.ownedBy ? ownOverlay({ close: () => settle({ text: '', value: o.ownedBy!.screenClosed }) }) : () => {};
     const settle = (choice: DemoChoice<T | ((input: string) => T)>) => {
+      if (done) return;
+      done = true;
+      release();
       show.value = false;
       const v = choice.value;
       resolve(typeof v === 'function' ? (v as (input: string) => T)(text.value) : v);

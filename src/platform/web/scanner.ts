@@ -74,6 +74,7 @@ function createView() {
   return { root, video, status, cancel, manual };
 }
 
+/** The typed entry; it belongs to its screen and ends with nothing when that screen closes first. */
 function manualEntry(message = '输入或粘贴摄像头将读取的码内容'): Promise<string | null> {
   return demoDialog<string | null>({
     title: '扫码',
@@ -83,23 +84,7 @@ function manualEntry(message = '输入或粘贴摄像头将读取的码内容'):
       { text: '识别', value: (t: string) => (t.trim() === '' ? null : t), primary: true },
       { text: '取消', value: null },
     ],
-  });
-}
-
-/** The typed entry, ended with nothing when its screen closes first (what is typed afterwards is dropped). */
-function ownedManualEntry(message?: string): Promise<string | null> {
-  return new Promise((resolve) => {
-    const release = ownOverlay({ close: () => resolve(null) });
-    manualEntry(message).then(
-      (text) => {
-        release();
-        resolve(text);
-      },
-      () => {
-        release();
-        resolve(null);
-      },
-    );
+    ownedBy: { screenClosed: null },
   });
 }
 
@@ -142,7 +127,7 @@ function scanWithCamera(): Promise<string | null> {
       release();
       stopCamera();
       view.root.remove();
-      void ownedManualEntry().then(resolve);
+      void manualEntry().then(resolve);
     };
     import('@zxing/browser')
       .then(async ({ BrowserMultiFormatReader }) => {
@@ -166,7 +151,7 @@ function scanWithCamera(): Promise<string | null> {
 
 export const webScanner: ScannerFacility = {
   scan() {
-    if (!cameraUsable()) return ownedManualEntry('当前设备无法使用摄像头，请输入或粘贴码内容');
+    if (!cameraUsable()) return manualEntry('当前设备无法使用摄像头，请输入或粘贴码内容');
     return scanWithCamera();
   },
 };

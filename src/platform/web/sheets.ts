@@ -1,6 +1,6 @@
 // Modal dialogs, action sheets and pickers, each mounted on demand and resolved as a promise.
 import { createApp, h, ref, shallowRef, type Component } from 'vue';
-import { showConfirmDialog, showDialog } from 'vant';
+import { closeDialog, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style/index.mjs';
 import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
 import 'vant/es/action-sheet/style/index.mjs';
@@ -8,6 +8,7 @@ import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import type { ConfirmOptions, PickerColumnItem } from '../types';
+import { ownOverlay } from './ui';
 
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
   const options = {
@@ -19,18 +20,32 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
     ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}),
     className: 'app-dialog',
   };
-  try {
-    if (o.showCancel === false) await showDialog(options);
-    else await showConfirmDialog(options);
-    return true;
-  } catch {
-    return false;
-  }
+  // The dialog belongs to the screen that asked: when that screen closes first, it goes with it, answered "no".
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (yes: boolean) => {
+      if (done) return;
+      done = true;
+      release();
+      resolve(yes);
+    };
+    const release = ownOverlay({
+      close: () => {
+        finish(false);
+        closeDialog();
+      },
+    });
+    (o.showCancel === false ? showDialog(options) : showConfirmDialog(options)).then(
+      () => finish(true),
+      () => finish(false),
+    );
+  });
 }
 
 /**
  * Mounts a transient Vue app rendering `render(show, settle)` and resolves with the value `settle` is given;
- * the app is removed once the closing transition has run.
+ * the app is removed once the closing transition has run. It belongs to the screen on top: closing that
+ * screen settles it with null.
  */
 function mounted<T>(render: (show: boolean, settle: (v: T | null) => void) => any): Promise<T | null> {
   return new Promise((resolve) => {
@@ -38,9 +53,11 @@ function mounted<T>(render: (show: boolean, settle: (v: T | null) => void) => an
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
+    const release = ownOverlay({ close: () => settle(null) });
     const settle = (v: T | null) => {
       if (done) return;
       done = true;
+      release();
       show.value = false;
       resolve(v);
       setTimeout(() => {
