@@ -68,6 +68,17 @@ describe('closure code screen', () => {
     expect(sentCalls()).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'carries the demo field', answer: { ...ok(null), devCode: '135790' }, notices: ['短信验证码：135790'] },
+    { name: 'carries no demo field', answer: ok(null), notices: [] },
+  ])('a code send that $name: the "演示环境" notice shows what it carries', async ({ answer, notices }) => {
+    scriptHttp({ [CODE]: () => answer });
+    const { c } = codeScreen('2');
+    c.dispose();
+    await c.sendCode();
+    expect(fake().demoNotices).toEqual(notices);
+  });
+
   it('type 1: the sixth digit verifies at once and replaces the screen with the conditions', async () => {
     scriptHttp({ [VERIFY]: () => ok(null) });
     navigator.start(Paths.setUp);

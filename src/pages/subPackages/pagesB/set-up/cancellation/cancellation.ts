@@ -3,6 +3,7 @@ import { nav, type Query } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { getCode, logOffCancel, verificationCode } from '@/api/logout';
+import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { hideLoadingLater } from '@/utils/loading';
 import { queryText } from '@/utils/query';
@@ -74,6 +75,7 @@ export function createClosureCodeScreen() {
     if (!env) return;
     startCountdown();
     platform().ui.toast('发送成功', { icon: 'success' });
+    showDemoCode(env);
   }
 
   function onLoad(query: Query) {
