@@ -207,6 +207,8 @@ describe('fund account submission', () => {
     await flush();
     expect(fake().lastToast).toBe('提交成功');
     expect(await stackPaths()).toEqual(stack);
+    // The collection draft holds identity and bank data: it leaves the device with the submission.
+    if (query.isRevenueModule) expect(SessionStore.get('cacheDataRevenue')).toBe('');
   });
 
   it('a chain-store application opens a new list on top, removes its device draft and cannot be sent again from here', async () => {

@@ -119,6 +119,8 @@ export function createRegisterScreen() {
   const complete = computed(() => !firstFailure(REGISTER_CHECKS, record));
   /** "注册资金" is asked of an enterprise legal person only; an amount typed before stays in the record. */
   const asksRegisteredFund = computed(() => sameCode(record.merchantType, 1));
+  /** The invitation code is asked outside the chain-store modes only. */
+  const asksReferrer = computed(() => sameCode(state.entry.isAddstore, 1));
   const footer = computed(() => footerOf(state.entry));
   const merchantTypeLabel = computed(() => MERCHANT_TYPES.find((t) => sameCode(t.id, record.merchantType))?.label ?? '');
   const endDateText = computed(() =>
@@ -375,6 +377,7 @@ export function createRegisterScreen() {
     record,
     complete,
     asksRegisteredFund,
+    asksReferrer,
     footer,
     merchantTypeLabel,
     endDateText,
