@@ -73,6 +73,36 @@ describe('navigator', () => {
     expect(seen).toEqual(['load {"dataInfo":"%7B%7D","x":"1"}', 'show', 'show']);
   });
 
+  it.each([
+    { name: 'go back', close: () => navigator.navigateBack(), unloaded: ['billing-details'] },
+    { name: 'go back two', close: () => navigator.navigateBack(2), unloaded: ['billing-details', 'daily-collection'] },
+    { name: 'replace', close: () => navigator.redirectTo(B + 'set-up/set-up'), unloaded: ['billing-details'] },
+    { name: 'switch tab', close: () => navigator.switchTab('/pages/members/members'), unloaded: ['billing-details', 'daily-collection'] },
+    { name: 'open another screen', close: () => navigator.navigateTo(B + 'set-up/set-up'), unloaded: [] },
+    // After a relaunch nothing of the old session goes on: the kept-alive tabs close too.
+    { name: 'relaunch', close: () => navigator.reLaunch('/pages/login/login'), unloaded: ['index', 'shop', 'daily-collection', 'billing-details'] },
+  ])('$name unloads the screens it closes, and only those', async ({ close, unloaded }) => {
+    navigator.reset();
+    navigator.start();
+    const seen: string[] = [];
+    const watch = () => {
+      const inst = navigator.top!;
+      navigator.attach(inst, { onUnload: () => seen.push(inst.path.split('/').pop()!) });
+      navigator.mounted(inst);
+    };
+    watch();
+    await navigator.switchTab('/pages/shop/shop');
+    watch();
+    await navigator.navigateTo(B + 'daily-collection/daily-collection');
+    watch();
+    await navigator.navigateTo('./billing-details?id=7');
+    watch();
+    // Tabs left for another tab stay alive: no unload.
+    expect(seen).toEqual([]);
+    await close();
+    expect(seen.sort()).toEqual([...unloaded].sort());
+  });
+
   it('hides and shows the tab bar', () => {
     navigator.hideTabBar();
     expect(navigator.state.tabBarHidden).toBe(true);
