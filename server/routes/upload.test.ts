@@ -7,11 +7,11 @@ const ORIGIN = 'http://demo';
 const BASE = ORIGIN + '/ferroPass/merchant';
 
 function server() {
-  const s = createDemoServer({ demoPassword: 'pw-test' });
-  const upload = async (path: string, bytes: Uint8Array | string, field = 'file') => {
+  const s = createDemoServer({ demoPassword: 'pw-test', publicOrigin: ORIGIN });
+  const upload = async (path: string, bytes: Uint8Array | string, field = 'file', base = BASE) => {
     const form = new FormData();
     form.append(field, new Blob([bytes as BlobPart]), 'x.png');
-    return (await s.app.fetch(new Request(BASE + path, { method: 'POST', headers: { 'X-Access-Token': '' }, body: form }))).json();
+    return (await s.app.fetch(new Request(base + path, { method: 'POST', headers: { 'X-Access-Token': '' }, body: form }))).json();
   };
   const get = (url: string) => s.app.fetch(new Request(url.startsWith('http') ? url : BASE + '/files/' + url));
   return { ...s, upload, get };
@@ -33,6 +33,12 @@ describe('upload service', () => {
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(TINY_PNG);
       expect(uploadedFile(s.store, ref)).toBeDefined();
     }
+  });
+
+  it('names the configured public address in an absolute answer, whatever host the request named', async () => {
+    const s = server();
+    const marked = await s.upload('/common/v1/watermarkUploadFile', TINY_PNG, 'file', 'http://elsewhere.example/ferroPass/merchant');
+    expect(marked.result.url.startsWith(BASE + '/files/watermark/')).toBe(true);
   });
 
   it.each([

@@ -99,8 +99,8 @@ async function receive(c: Context<Env>, watermark: boolean) {
   const key = `${folder}/${dayjs(store.now()).format('YYYYMMDD')}/${randomToken().slice(0, 20)}.${kind.ext}`;
   putFile(store, key, bytes, kind.type, watermark);
   // The plain service answers a reference relative to the image base address, the watermark service an
-  // absolute address: the app meets both forms.
-  const url = watermark ? new URL(c.req.url).origin + API_BASE_PATH + FILES_PREFIX + key : key;
+  // absolute address (on the platform's public address, never the request's host): the app meets both forms.
+  const url = watermark ? store.publicOrigin + API_BASE_PATH + FILES_PREFIX + key : key;
   const result: UploadedFile = { url };
   return ok(c, result, '上传成功');
 }
