@@ -1,5 +1,5 @@
-// Picture captchas for the real-name check: a small sum drawn into a PNG, written without a picture library.
-import { deflateSync } from 'node:zlib';
+// Picture captchas for the real-name check: a small sum drawn into a PNG.
+import { encodePng } from '../lib/png';
 import { randomInt } from 'node:crypto';
 
 /** 5×7 glyphs, drawn at `SCALE` with a 4 px gap; exported for the browser test that reads a captcha as a person would. */
@@ -23,47 +23,6 @@ export const GLYPHS: Record<string, string[]> = {
 export const WIDTH = 120;
 export const HEIGHT = 44;
 export const SCALE = 3;
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An RGB picture as PNG bytes. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 3 + 1)] = 0;
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(rows, y * (width * 3 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 export interface Captcha {
   /** The PNG in Base64. */
@@ -108,5 +67,5 @@ export function drawCaptcha(): Captcha {
     });
     left += glyphWidth;
   }
-  return { image: encodePng(WIDTH, HEIGHT, px).toString('base64'), answer };
+  return { image: encodePng(WIDTH, HEIGHT, px, 3).toString('base64'), answer };
 }

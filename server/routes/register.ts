@@ -41,6 +41,13 @@ function checkRegistrant(c: Context<Env>, phone: string) {
   fail(BAD_REQUEST, '请先验证手机号');
 }
 
+/** The list is newest first: two applications sent within one millisecond still keep their order. */
+function nextApplyTime(state: { applications: Map<string, { applyTime: number }> }, now: number): number {
+  let latest = -Infinity;
+  for (const a of state.applications.values()) latest = Math.max(latest, a.applyTime);
+  return Math.max(now, latest + 1);
+}
+
 function pictureOf(c: Context<Env>, p: Params, failure: string) {
   const url = text(p, 'url', { required: true, label: '图片地址', max: 500 });
   const file = uploadedFile(storeOf(c), url);
@@ -229,7 +236,8 @@ export function registerRoutes(app: App) {
     const store = storeOf(c);
     const id = store.nextId('ca');
     delete record.merchantId;
-    registerState(store).applications.set(id, { id, chainId, record, status: 1, remark: '', applyTime: store.now() });
+    const state = registerState(store);
+    state.applications.set(id, { id, chainId, record, status: 1, remark: '', applyTime: nextApplyTime(state, store.now()) });
     return ok(c, null, '提交成功');
   });
 
@@ -242,7 +250,7 @@ export function registerRoutes(app: App) {
     a.record = submittedRecord(p);
     a.status = 1;
     a.remark = '';
-    a.applyTime = store.now();
+    a.applyTime = nextApplyTime(registerState(store), store.now());
     return ok(c, null, '提交成功');
   });
 
