@@ -15,6 +15,15 @@ async function openFromShop(page: Page, entry: string, path: string) {
 }
 
 test.describe('pop-ups go with the screen that opened them', () => {
+  test('the demo WeChat identification of the pay screen, when another screen replaces it', async ({ page }) => {
+    await page.goto('/#/pages/pay/pay?merchantId=10001');
+    await expect(page.getByText('模拟微信静默授权')).toBeVisible();
+    await page.goto('/#/pages/login/login');
+    await expect(shownScreen(page, '/pages/login/login')).toBeVisible();
+    await expect(page.getByText('模拟微信静默授权')).toBeHidden();
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  });
+
   test('the month picker of the daily collection, on the back button', async ({ page }) => {
     await signIn(page);
     const collection = B + 'daily-collection/daily-collection';

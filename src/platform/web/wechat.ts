@@ -50,6 +50,7 @@ async function silentCode(): Promise<string> {
         { text: '老顾客（已绑定手机号，已实名）', value: DEMO_CUSTOMERS.verified },
         { text: '取消', value: null },
       ],
+      ownedBy: { screenClosed: null },
     });
     if (!chosen) throw failure('cancelled', '用户取消', -2);
     user = chosen;
@@ -119,6 +120,7 @@ export const webWechat: WechatFacility = {
         { text: '客户端未安装', value: () => failure('not-installed', '客户端未安装', WECHAT_NOT_INSTALLED_CODE) },
         { text: '取消', value: () => failure('cancelled', '用户取消', -2) },
       ],
+      ownedBy: { screenClosed: failure('cancelled', '用户取消', -2) },
     });
     if (typeof r !== 'string') throw r;
     return r;
@@ -132,6 +134,7 @@ export const webWechat: WechatFacility = {
         { text: '允许', value: (phone: string) => phoneGrant(phone), primary: true },
         { text: '拒绝', value: () => failure('denied', 'getPhoneNumber:fail user deny', -4) },
       ],
+      ownedBy: { screenClosed: failure('cancelled', 'getPhoneNumber:fail cancel', -2) },
     });
     if (r instanceof Error) throw r;
     return r;
@@ -147,6 +150,7 @@ export const webWechat: WechatFacility = {
         { text: '支付（平台未收到支付通知）', value: 'late' },
         { text: '取消', value: () => failure('cancelled', 'requestPayment:fail cancel', -2) },
       ],
+      ownedBy: { screenClosed: failure('cancelled', 'requestPayment:fail cancel', -2) },
     });
     if (r instanceof Error) throw r;
     await notifyPlatform(params, r);
@@ -156,6 +160,7 @@ export const webWechat: WechatFacility = {
       title: '模拟打开微信小程序',
       message: `小程序 ${id}\n页面 ${path}`,
       choices: [{ text: '返回', value: undefined, primary: true }],
+      ownedBy: { screenClosed: undefined },
     });
   },
 };
