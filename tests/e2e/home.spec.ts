@@ -28,7 +28,8 @@ test('a single shop sees today on the home tab and pages through its bills', asy
 
   const bills = home.getByTestId('home-bill');
   await expect(bills).toHaveCount(20);
-  await expect(bills.first()).toContainText('日常收款');
+  // Other tests share the demo platform: the newest collection may have been refunded meanwhile.
+  await expect(bills.first()).toContainText(/日常收款|交易撤销/);
   await expect(page.locator('.app-loading:visible')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/home.png' });
   const total = (await apiGet(page, token, '/languo/merchant/bill/v1/list?pageSize=20&pageNum=1&merchantId=&billType=1')).total;
