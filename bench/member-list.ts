@@ -1,21 +1,25 @@
 // Time to render and scroll a thousand members on the members tab (paged in by 10, as the app does), next to the
-// same thousand rows as plain DOM rows appended 10 at a time by a static page. Median of a few runs each.
+// same thousand rows as plain DOM rows appended 10 at a time by a static page, both at the slow phone's 4x CPU
+// slowdown: long tasks while scrolling, and what appending a page costs at the start and at the end of the list.
+// Median of a few runs each.
 //
 //   DEMO_PASSWORD=... npx tsx server/main.ts            # a running demo platform
 //   BENCH_BASE_URL=http://127.0.0.1:8080 DEMO_PASSWORD=... npx tsx bench/member-list.ts
 //
 // It signs in as the demo bench store (a thousand members, seeded only for this) and reads nothing else.
 // The Chromium comes from CHROMIUM_PATH or `chromium` on PATH.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
+import { BROWSER_FLAGS, chromiumPath, phoneContext, slowDown } from './phone';
 
 const RUNS = 3;
 const WANTED = 1000;
 const BENCH_ACCOUNT = '13700000001';
 const API = '/ferroPass/merchant';
-const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const PLAIN_URL = 'http://plain-rows.bench/list';
+const LIST_CALL = '/languo/merchant/member/v1/list';
+/** Appends averaged at each end of the list. */
+const ENDS = 3;
 
 interface Row {
   id: string;
@@ -34,6 +38,10 @@ interface Timing {
   /** From navigation start until all rows are in and the end of the list shows. */
   all: number;
   rows: number;
+  /** Per appended page, in order: from the page's answer (or the scroll, without a call) until it was drawn. */
+  appends: number[];
+  /** Durations of the long tasks after the first rows showed. */
+  longTasks: number[];
 }
 
 async function signIn(baseUrl: string): Promise<string> {
@@ -100,7 +108,8 @@ more();
 }
 
 // Runs in the page, as a string so the bundler adds nothing to it. Scrolls the list container to its end like a
-// finger would (a little up, then to the bottom), waits until new rows are in, and repeats until the end shows.
+// finger would (a little up, then to the bottom), waits until new rows are in and drawn, and repeats until the end
+// shows. An append costs from the later of the scroll and the page's answer until the frame after the new rows.
 const DRIVER = (scroller: string, row: string, end: string) => `(async () => {
   const box = () => document.querySelector(${JSON.stringify(scroller)});
   const count = () => document.querySelectorAll(${JSON.stringify(row)}).length;
@@ -111,6 +120,7 @@ const DRIVER = (scroller: string, row: string, end: string) => `(async () => {
     await new Promise((r) => setTimeout(r, 5));
   }
   const first = performance.now();
+  const appends = [];
   while (!done()) {
     if (performance.now() > deadline) throw new Error('stuck at ' + count() + ' rows');
     const before = count();
@@ -118,30 +128,47 @@ const DRIVER = (scroller: string, row: string, end: string) => `(async () => {
     const grown = new Promise((resolve) => {
       let timer = 0;
       const mo = new MutationObserver(() => {
-        if (count() > before || done()) { mo.disconnect(); clearTimeout(timer); resolve(); }
+        if (count() > before || done()) { mo.disconnect(); clearTimeout(timer); resolve(true); }
       });
       mo.observe(document.body, { childList: true, subtree: true });
-      timer = setTimeout(() => { mo.disconnect(); resolve(); }, 3000);
+      timer = setTimeout(() => { mo.disconnect(); resolve(false); }, 3000);
     });
+    const scrolledAt = performance.now();
     const el = box();
     el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
     el.dispatchEvent(new Event('scroll'));
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
-    await grown;
+    if (!(await grown) || count() === before) continue;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const drawnAt = performance.now();
+    const answeredAt = performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes(${JSON.stringify(LIST_CALL)}) && e.responseEnd <= drawnAt)
+      .reduce((m, e) => Math.max(m, e.responseEnd), 0);
+    appends.push(drawnAt - Math.max(scrolledAt, answeredAt));
   }
   await new Promise((r) => requestAnimationFrame(() => r()));
-  return { first, all: performance.now(), rows: count() };
+  const longTasks = (window.__longTasks || []).filter((t) => t.startTime >= first).map((t) => t.duration);
+  return { first, all: performance.now(), rows: count(), appends, longTasks };
 })()`;
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+/** Long tasks from the first instant of the page on. */
+async function watchLongTasks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: { startTime: number; duration: number }[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
 }
 
 async function timeApp(browser: Browser, baseUrl: string, token: string): Promise<Timing> {
-  const context = await newContext(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    await slowDown(page, { network: false });
+    await watchLongTasks(page);
     // As after a sign-in and a first show of the home tab of a single store.
     await page.addInitScript((t) => {
       localStorage.setItem('token', JSON.stringify(t));
@@ -155,9 +182,11 @@ async function timeApp(browser: Browser, baseUrl: string, token: string): Promis
 }
 
 async function timePlain(browser: Browser, html: string): Promise<Timing> {
-  const context = await newContext(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    await slowDown(page, { network: false });
+    await watchLongTasks(page);
     await page.route(PLAIN_URL, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
     await page.goto(PLAIN_URL, { waitUntil: 'commit' });
     return (await page.evaluate(DRIVER('#box', '#list .row', '.end'))) as Timing;
@@ -167,10 +196,19 @@ async function timePlain(browser: Browser, html: string): Promise<Timing> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const ms = (n: number) => n.toFixed(0) + ' ms';
+const ms1 = (n: number) => n.toFixed(1) + ' ms';
 
-/** The member-list figures for the bench report: label and value rows. */
-export async function benchMemberList(baseUrl: string, chromiumPath: string): Promise<{ label: string; value: string }[]> {
+export interface MemberListResult {
+  rows: { label: string; value: string }[];
+  longTasksWhileScrolling: number;
+  appendFirstMs: number;
+  appendLastMs: number;
+}
+
+/** The member-list figures for the bench report: label and value rows, and the figures the targets read. */
+export async function benchMemberList(baseUrl: string, chromiumPath: string): Promise<MemberListResult> {
   const base = baseUrl.replace(/\/+$/, '');
   const token = await signIn(base);
   const { rows, tags } = await fetchMembers(base, token);
@@ -184,27 +222,33 @@ export async function benchMemberList(baseUrl: string, chromiumPath: string): Pr
       plain.push(await timePlain(browser, html));
     }
     for (const t of [...app, ...plain]) if (t.rows < WANTED) throw new Error(`only ${t.rows} rows were shown`);
-    const appAll = median(app.map((t) => t.all));
-    const plainAll = median(plain.map((t) => t.all));
-    const appScroll = median(app.map((t) => t.all - t.first));
-    const plainScroll = median(plain.map((t) => t.all - t.first));
-    return [
-      { label: `members tab: first 10 members shown (median of ${RUNS})`, value: ms(median(app.map((t) => t.first))) },
-      { label: `plain rows: first 10 rows shown`, value: ms(median(plain.map((t) => t.first))) },
-      { label: `members tab: ${WANTED} members rendered and scrolled, paged by 10`, value: ms(appAll) },
-      { label: `plain rows: the same ${WANTED} rows, paged by 10`, value: ms(plainAll) },
-      { label: 'members tab: scrolling alone (after the first page)', value: ms(appScroll) },
-      { label: 'plain rows: scrolling alone', value: ms(plainScroll) },
-      { label: 'members tab / plain rows (whole run)', value: (appAll / plainAll).toFixed(2) + '×' },
-    ];
+    const at = (ts: Timing[], f: (t: Timing) => number) => median(ts.map(f));
+    const firstAppends = (t: Timing) => mean(t.appends.slice(0, ENDS));
+    const lastAppends = (t: Timing) => mean(t.appends.slice(-ENDS));
+    const appFirst = at(app, firstAppends);
+    const appLast = at(app, lastAppends);
+    const appLong = at(app, (t) => t.longTasks.length);
+    const appLongest = at(app, (t) => Math.max(0, ...t.longTasks));
+    return {
+      longTasksWhileScrolling: appLong,
+      appendFirstMs: appFirst,
+      appendLastMs: appLast,
+      rows: [
+        { label: `members tab: first 10 members shown (median of ${RUNS})`, value: ms(at(app, (t) => t.first)) },
+        { label: 'plain rows: first 10 rows shown', value: ms(at(plain, (t) => t.first)) },
+        { label: `members tab: ${WANTED} members rendered and scrolled`, value: ms(at(app, (t) => t.all)) },
+        { label: `plain rows: the same ${WANTED} rows`, value: ms(at(plain, (t) => t.all)) },
+        { label: 'members tab: long tasks (>50 ms) while scrolling', value: `${appLong}` + (appLong ? ` (longest ${ms(appLongest)})` : '') },
+        { label: 'plain rows: long tasks while scrolling', value: `${at(plain, (t) => t.longTasks.length)}` },
+        { label: `members tab: appending one of the first pages (2-${ENDS + 1})`, value: ms1(appFirst) },
+        { label: `members tab: appending one of the last ${ENDS} pages`, value: ms1(appLast) },
+        { label: 'members tab: last pages / first pages', value: (appLast / appFirst).toFixed(2) + '×' },
+        { label: 'plain rows: appending a first / a last page', value: `${ms1(at(plain, firstAppends))} / ${ms1(at(plain, lastAppends))}` },
+      ],
+    };
   } finally {
     await browser.close();
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -214,7 +258,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     process.exit(1);
   }
   benchMemberList(baseUrl, chromiumPath()).then(
-    (rows) => {
+    ({ rows }) => {
       const width = Math.max(...rows.map((r) => r.label.length));
       for (const r of rows) console.log(r.label.padEnd(width) + '   ' + r.value.padStart(9));
     },

@@ -1,20 +1,27 @@
-// Start-up weight and cold start of the app, next to a minimal Vue + Vant page built by the same Vite.
-// Informational only: every failure is reported and the script still exits 0.
-import { chromium, type Browser } from '@playwright/test';
-import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
+// Start-up weight and speed of the app, next to a minimal Vue + Vant page that shows one figure, both built by the
+// same Vite and served by the same demo server (compressed, cached). Speed is measured on an emulated slow phone:
+// 150 ms round trip, 1.6 Mbit/s down, 4x CPU slowdown. Informational: every failure is reported, exit code 0.
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { MemberListResult } from './member-list';
+import { BROWSER_FLAGS, chromiumPath, phoneContext, SLOW_PHONE, slowDown } from './phone';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8205);
-const RUNS = 7;
-const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-// The demo accounts' password for this run: a member-list benchmark signs in with it.
+const MINIMAL_PORT = APP_PORT + 1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const API = '/ferroPass/merchant';
+const FIGURES_CALL = '/languo/merchant/bill/v1/revenueReportDay';
+const FIGURE = '[data-test="home-amount"]';
+const SCREEN_CHUNK_LIMIT = 15_000;
+
+// The demo accounts' password for this run: the benchmarks sign in with it.
 process.env.DEMO_PASSWORD ||= randomBytes(9).toString('base64url');
 
 interface ManifestChunk {
@@ -30,6 +37,7 @@ interface Sizes {
   entryJs: number;
   entryCss: number;
   largestScreen?: { src: string; bytes: number };
+  screensOverLimit: string[];
 }
 
 function build(args: string[], outDir: string) {
@@ -42,7 +50,7 @@ function build(args: string[], outDir: string) {
 
 const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length;
 
-/** The entry chunk is what index.html loads at start: the entry, its static imports (modulepreloaded) and their CSS. */
+/** The entry chunk is what index.html loads for every screen: the entry, its static imports and their CSS. */
 function measure(dir: string): Sizes {
   const manifest: Manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
@@ -61,17 +69,14 @@ function measure(dir: string): Sizes {
 
   // A screen chunk is the lazy chunk of one src/pages/**/*.vue view: its own JS and CSS.
   let largestScreen: Sizes['largestScreen'];
+  const screensOverLimit: string[] = [];
   for (const chunk of Object.values(manifest)) {
     if (!chunk.src || !/^src\/pages\/.*\.vue$/.test(chunk.src) || chunk.src.includes('/components/')) continue;
     const bytes = gz(dir, chunk.file) + sum(chunk.css ?? []);
+    if (bytes > SCREEN_CHUNK_LIMIT) screensOverLimit.push(chunk.src);
     if (!largestScreen || bytes > largestScreen.bytes) largestScreen = { src: chunk.src, bytes };
   }
-  return { entryJs: sum(js), entryCss: sum(css), largestScreen };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return { entryJs: sum(js), entryCss: sum(css), largestScreen, screensOverLimit };
 }
 
 async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000) {
@@ -88,7 +93,7 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000)
   throw new Error('demo server did not answer at ' + url);
 }
 
-/** The demo server serving the built app, in its own process group so that stopping it stops tsx too. */
+/** `npm start`'s server serving a built site, in its own process group so that stopping it stops tsx too. */
 async function startDemoServer(distDir: string, port: number) {
   const url = `http://127.0.0.1:${port}/`;
   if (await fetch(url).then(() => true, () => false)) throw new Error(`port ${port} is already in use`);
@@ -125,92 +130,175 @@ async function startDemoServer(distDir: string, port: number) {
   return { url, stop };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
-
-/** A plain static server for the minimal page on a free port. */
-async function startStaticServer(root: string) {
-  const server: Server = createServer((req, res) => {
-    try {
-      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^[/\\]+/, '');
-      const file = join(root, path === '' ? 'index.html' : path);
-      if (!file.startsWith(root + sep) || !existsSync(file)) throw new Error('not found');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
+async function signIn(baseUrl: string): Promise<string> {
+  const res = await fetch(baseUrl + API + '/languo/v1/login/AppLogin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userName: '13800000001', password: process.env.DEMO_PASSWORD! }).toString(),
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise<void>((r) => server.close(() => r())) };
+  const body = await res.json();
+  if (body.code !== 200) throw new Error('bench sign-in refused: ' + body.message);
+  return body.result.token;
 }
 
-/** Median time from navigation start until `selector` matches, each run in a fresh context (no cache, no storage). */
-async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    try {
-      const page = await context.newPage();
-      // Stamp the moment the DOM first matches, instead of polling it from outside. No named inner
-      // functions: tsx would wrap them in a helper that does not exist in the page.
-      await page.addInitScript((sel) => {
+/** Today's takings as the server has them, the text both pages must come to show. */
+async function todaysTakings(baseUrl: string, token: string): Promise<string> {
+  const res = await fetch(`${baseUrl}${API}${FIGURES_CALL}?merchantId=`, { headers: { 'X-Access-Token': token } });
+  const body = await res.json();
+  if (body.code !== 200) throw new Error('figures refused: ' + body.message);
+  return String(body.result.transactionAmount);
+}
+
+interface Fetched {
+  name: string;
+  /** When the request went out (after any wait for a connection), ms since navigation start. */
+  start: number;
+  end: number;
+}
+
+interface Visit {
+  /** From opening the address until today's takings show. */
+  figureMs: number;
+  /** Round trips over the network, one after the other, on the way to the figures call. */
+  roundTrips: number;
+  /** The figures call itself, request to answer. */
+  figuresCallMs: number;
+}
+
+/**
+ * Walks back from the figures call: each step is the last fetch that had finished when the step's request went
+ * out (what it waited for). Fetches that took less than a round trip were answered without the network (worker,
+ * cache) and do not count.
+ */
+function sequentialRoundTrips(fetched: Fetched[], target: Fetched, latencyMs: number): number {
+  const overNetwork = (f: Fetched) => f.end - f.start >= 0.8 * latencyMs;
+  let count = overNetwork(target) ? 1 : 0;
+  let current = target;
+  for (;;) {
+    // Strictly earlier requests only, so that the walk ends even among fetches answered at once from a cache.
+    const before = fetched.filter((f) => f.start < current.start && f.end > 0 && f.end <= current.start + 0.5);
+    if (before.length === 0) return count;
+    current = before.reduce((a, b) => (b.end > a.end ? b : a));
+    if (overNetwork(current)) count++;
+  }
+}
+
+/**
+ * Opens `url` in a fresh page of `context` on the slow phone and waits for `expected` in the figure; then, when
+ * asked, until the page's service worker is active, so that the next visit is served by it.
+ */
+async function visit(context: BrowserContext, url: string, expected: string, waitForWorker = false): Promise<Visit & { workerActive: boolean }> {
+  const page = await context.newPage();
+  try {
+    await slowDown(page, { network: true });
+    // Stamp the moment the figure first shows, instead of polling from outside. No named inner functions: tsx
+    // would wrap them in a helper that does not exist in the page.
+    await page.addInitScript(
+      ({ sel, text }) => {
         const w = window as unknown as { __shownAt?: number };
         new MutationObserver((_, observer) => {
-          if (w.__shownAt === undefined && document.querySelector(sel)) {
+          if (w.__shownAt === undefined && (document.querySelector(sel)?.textContent ?? '').includes(text)) {
             w.__shownAt = performance.now();
             observer.disconnect();
           }
-        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-      }, selector);
-      await page.goto(url, { waitUntil: 'commit' });
-      const shown = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 20_000 });
-      times.push((await shown.jsonValue()) as number);
-    } finally {
-      await context.close();
-    }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      },
+      { sel: FIGURE, text: expected },
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 30_000 });
+    const figureMs = (await shown.jsonValue()) as number;
+    const fetched: Fetched[] = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const list = [nav, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])];
+      return list.map((e) => ({ name: e.name, start: e.requestStart || e.startTime, end: e.responseEnd }));
+    });
+    const call = fetched.find((f) => f.name.includes(FIGURES_CALL));
+    if (!call) throw new Error('the figures call was not seen');
+    const workerActive =
+      waitForWorker &&
+      (await page.evaluate(() =>
+        Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30_000))]),
+      ));
+    return { figureMs, roundTrips: sequentialRoundTrips(fetched, call, SLOW_PHONE.latencyMs), figuresCallMs: call.end - call.start, workerActive };
+  } finally {
+    await page.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+}
+
+interface SpeedRow {
+  cold: Visit[];
+  repeat: Visit[];
+  workerServed: boolean;
+}
+
+async function speed(browser: Browser, url: string, token: string, expected: string, hasWorker: boolean, into: SpeedRow) {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    const cold = await visit(context, url, expected, hasWorker);
+    into.cold.push(cold);
+    into.workerServed ||= cold.workerActive;
+    into.repeat.push(await visit(context, url, expected));
+  } finally {
+    await context.close();
+  }
 }
 
 /** Rows from the member-list benchmark, when that file exists. */
-async function memberListRows(baseUrl: string, chromium: string): Promise<unknown[]> {
+async function memberList(baseUrl: string, chromium: string): Promise<MemberListResult | undefined> {
   const file = new URL('./member-list.ts', import.meta.url);
-  if (!existsSync(file)) return [];
+  if (!existsSync(file)) return undefined;
   const mod = await import(file.href);
-  if (typeof mod.benchMemberList !== 'function') return [];
-  const rows = await mod.benchMemberList(baseUrl, chromium);
-  return Array.isArray(rows) ? rows : [rows];
+  if (typeof mod.benchMemberList !== 'function') return undefined;
+  return mod.benchMemberList(baseUrl, chromium);
 }
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1) + ' kB';
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => n.toFixed(0) + ' ms';
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
   return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : (c ?? '').padStart(widths[i]))).join('   ')).join('\n');
 }
 
-function printResults(app: Sizes, min: Sizes, appMs?: number, minMs?: number) {
+function printSizes(app: Sizes, min: Sizes) {
   const appEntry = app.entryJs + app.entryCss;
   const minEntry = min.entryJs + min.entryCss;
-  const rows = [
-    ['gzip / cold start', 'app', 'minimal', 'app/minimal'],
-    ['entry chunk (JS + CSS)', kB(appEntry), kB(minEntry), ratio(appEntry, minEntry)],
-    ['  of which JS', kB(app.entryJs), kB(min.entryJs), ratio(app.entryJs, min.entryJs)],
-    ['  of which CSS', kB(app.entryCss), kB(min.entryCss), ratio(app.entryCss, min.entryCss)],
-    ['largest screen chunk', app.largestScreen ? kB(app.largestScreen.bytes) : 'none yet', 'n/a', ''],
-    [`cold start, median of ${RUNS}`, appMs === undefined ? '-' : appMs.toFixed(0) + ' ms', minMs === undefined ? '-' : minMs.toFixed(0) + ' ms', appMs && minMs ? ratio(appMs, minMs) : ''],
-  ];
-  console.log('\n' + table(rows));
+  console.log(
+    '\n' +
+      table([
+        ['gzip', 'app', 'minimal', 'app/minimal'],
+        ['entry chunk (JS + CSS)', kB(appEntry), kB(minEntry), ratio(appEntry, minEntry)],
+        ['  of which JS', kB(app.entryJs), kB(min.entryJs), ratio(app.entryJs, min.entryJs)],
+        ['  of which CSS', kB(app.entryCss), kB(min.entryCss), ratio(app.entryCss, min.entryCss)],
+        ['largest screen chunk', app.largestScreen ? kB(app.largestScreen.bytes) : 'none yet', 'n/a', ''],
+      ]),
+  );
   if (app.largestScreen) console.log(`largest screen: ${app.largestScreen.src}`);
 }
 
-function printRows(title: string, rows: unknown[]) {
-  if (rows.length === 0) return;
-  const cells = (r: unknown) => (Array.isArray(r) ? r : r && typeof r === 'object' ? Object.values(r) : [r]).map(String);
-  const head = rows[0] && typeof rows[0] === 'object' && !Array.isArray(rows[0]) ? Object.keys(rows[0] as object) : undefined;
-  console.log(`\n${title}\n` + table([...(head ? [head] : []), ...rows.map(cells)]));
+function printSpeed(app: SpeedRow, min: SpeedRow) {
+  const m = (vs: Visit[], k: keyof Visit) => (vs.length ? median(vs.map((v) => v[k])) : NaN);
+  console.log(
+    `\nslow phone (${SLOW_PHONE.latencyMs} ms round trip, ${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbit/s down, ${SLOW_PHONE.cpuSlowdown}x CPU), median of ${app.cold.length}\n` +
+      table([
+        ["today's takings shown", 'app', 'minimal', 'app/minimal'],
+        ['cold (empty cache)', ms(m(app.cold, 'figureMs')), ms(m(min.cold, 'figureMs')), ratio(m(app.cold, 'figureMs'), m(min.cold, 'figureMs'))],
+        ['repeat (second visit)', ms(m(app.repeat, 'figureMs')), ms(m(min.repeat, 'figureMs')), ratio(m(app.repeat, 'figureMs'), m(min.repeat, 'figureMs'))],
+        ['sequential round trips, cold', String(m(app.cold, 'roundTrips')), String(m(min.cold, 'roundTrips')), ''],
+        ['sequential round trips, repeat', String(m(app.repeat, 'roundTrips')), String(m(min.repeat, 'roundTrips')), ''],
+        ['figures call, repeat', ms(m(app.repeat, 'figuresCallMs')), ms(m(min.repeat, 'figuresCallMs')), ''],
+        ['repeat less the figures call', ms(m(app.repeat, 'figureMs') - m(app.repeat, 'figuresCallMs')), ms(m(min.repeat, 'figureMs') - m(min.repeat, 'figuresCallMs')), ''],
+      ]),
+  );
+  if (!app.workerServed) console.log('the app\'s service worker did not become active: its repeat visits were not served by it');
+}
+
+function printTargets(checks: [string, boolean | undefined][]) {
+  console.log('\ntargets\n' + table(checks.map(([label, ok]) => [label, ok === undefined ? 'not measured' : ok ? 'met' : 'MISSED'])));
 }
 
 async function main() {
@@ -223,37 +311,59 @@ async function main() {
   const interrupted = () => void stopAll().finally(() => process.exit(130));
   process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   try {
-    const appDir = join(work, 'app');
+    const appDir = process.env.BENCH_APP_DIST ?? join(work, 'app');
     const minDir = join(work, 'minimal');
     console.log('building the app and the minimal page...');
-    build([], appDir);
+    if (!process.env.BENCH_APP_DIST) build([], appDir);
     build(['bench/minimal', '--config', 'bench/minimal/vite.config.ts'], minDir);
     const app = measure(appDir);
     const min = measure(minDir);
 
-    let appMs: number | undefined;
-    let minMs: number | undefined;
-    let memberRows: unknown[] = [];
+    const appSpeed: SpeedRow = { cold: [], repeat: [], workerServed: false };
+    const minSpeed: SpeedRow = { cold: [], repeat: [], workerServed: false };
+    let members: MemberListResult | undefined;
     try {
       const executablePath = chromiumPath();
       const browser = await chromium.launch({ executablePath, args: BROWSER_FLAGS });
       stops.push(() => browser.close());
       const demo = await startDemoServer(appDir, APP_PORT);
       stops.push(demo.stop);
-      const plain = await startStaticServer(minDir);
+      const plain = await startDemoServer(minDir, MINIMAL_PORT);
       stops.push(plain.stop);
-      console.log(`cold starts (${RUNS} runs each)...`);
-      appMs = await coldStart(browser, demo.url, '#splash.gone');
-      minMs = await coldStart(browser, plain.url, '.van-button');
-      memberRows = await memberListRows(demo.url.replace(/\/$/, ''), executablePath).catch((e) => {
+      const appToken = await signIn(demo.url.replace(/\/$/, ''));
+      const minToken = await signIn(plain.url.replace(/\/$/, ''));
+      const expected = await todaysTakings(demo.url.replace(/\/$/, ''), appToken);
+      console.log(`slow phone, cold and repeat visits (${RUNS} runs each, side by side)...`);
+      for (let i = 0; i < RUNS; i++) {
+        await speed(browser, demo.url, appToken, expected, true, appSpeed);
+        await speed(browser, plain.url, minToken, expected, false, minSpeed);
+      }
+      console.log('member list...');
+      members = await memberList(demo.url.replace(/\/$/, ''), executablePath).catch((e) => {
         console.error('member-list bench failed: ' + (e instanceof Error ? e.message : e));
-        return [];
+        return undefined;
       });
     } catch (e) {
-      console.error('cold start not measured: ' + (e instanceof Error ? e.message : e));
+      console.error('speed not measured: ' + (e instanceof Error ? e.message : e));
     }
-    printResults(app, min, appMs, minMs);
-    printRows('member list', memberRows);
+    printSizes(app, min);
+    if (appSpeed.cold.length && minSpeed.cold.length) printSpeed(appSpeed, minSpeed);
+    if (members) console.log('\nmember list (1000 members, paged by 10, 4x CPU)\n' + table(members.rows.map((r) => [r.label, r.value])));
+
+    const m = (vs: Visit[], k: keyof Visit) => (vs.length ? median(vs.map((v) => v[k])) : undefined);
+    const appCold = m(appSpeed.cold, 'figureMs');
+    const minCold = m(minSpeed.cold, 'figureMs');
+    const repeatTrips = m(appSpeed.repeat, 'roundTrips');
+    printTargets([
+      ['cold: takings within 1.0x the minimal page', appCold !== undefined && minCold !== undefined ? appCold <= minCold : undefined],
+      ['cold: at most 4 sequential round trips', m(appSpeed.cold, 'roundTrips') === undefined ? undefined : m(appSpeed.cold, 'roundTrips')! <= 4],
+      ['repeat: one API round trip plus rendering (worker shell)', repeatTrips === undefined ? undefined : repeatTrips <= 1 && appSpeed.workerServed],
+      ['members: no long task while scrolling', members ? members.longTasksWhileScrolling === 0 : undefined],
+      ['members: last append at most 1.5x the first', members ? members.appendLastMs <= 1.5 * members.appendFirstMs : undefined],
+      ['entry at or below the minimal page (gzip)', app.entryJs + app.entryCss <= min.entryJs + min.entryCss],
+      [`every screen chunk at or below ${SCREEN_CHUNK_LIMIT / 1000} kB gzip`, app.screensOverLimit.length === 0],
+    ]);
+    if (app.screensOverLimit.length) console.log('over the limit: ' + app.screensOverLimit.join(', '));
   } catch (e) {
     console.error('bench failed: ' + (e instanceof Error ? e.message : e));
   } finally {

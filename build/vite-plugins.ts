@@ -82,6 +82,62 @@ export function entryScreenPreload(screenModule: string): Plugin {
   };
 }
 
+/**
+ * Puts the shared modules that the entry screen needs beyond the entry (title bar, API client, helpers) into one
+ * chunk of their own, instead of the many small ones automatic splitting makes: the browser fetches at most six
+ * files per host at a time, and every file past those waits a round trip. Other screens that use any of them load
+ * that one small chunk, as they loaded its pieces before.
+ */
+export function entryScreenSharedChunk(screenModule: string): Plugin {
+  const shared = new Set<string>();
+  return {
+    name: 'entry-screen-shared-chunk',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                // What the entry loads at start stays in the entry chunk, as automatic splitting would have it.
+                { name: 'shell', tags: ['$initial'], priority: 2 },
+                // Only the modules listed: everything they import is either in the entry or listed too.
+                { name: 'entry-screen-shared', test: (id: string) => shared.has(id), includeDependenciesRecursively: false, priority: 1 },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      shared.clear();
+      const ids = [...this.getModuleIds()];
+      const screen = ids.find((id) => id.replace(/\\/g, '/').endsWith(screenModule));
+      if (!screen) return;
+      const staticClosure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const stack = [...roots];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entry = staticClosure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      // The view itself and its own parts (script, styles) are the screen's chunk.
+      const needed = new Set([...staticClosure([screen])].filter((id) => !entry.has(id) && id.split('?')[0] !== screen));
+      // What other chunks use too, with what it alone brings in; the screen's own modules stay in its chunk.
+      const usedElsewhere = [...needed].filter((id) => {
+        const info = this.getModuleInfo(id);
+        return [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])].some((by) => !needed.has(by) && by.split('?')[0] !== screen);
+      });
+      for (const id of staticClosure(usedElsewhere)) if (needed.has(id)) shared.add(id);
+    },
+  };
+}
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
 
 function filesUnder(dir: string): string[] {

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from '../../build/vite-plugins.js';
 
-// The app's Vue plugin and output options, so that only the code differs.
+// The app's Vue plugin, output options and precompression, so that only the code differs.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   build: { target: 'es2020' },
 });
