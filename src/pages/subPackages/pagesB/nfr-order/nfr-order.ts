@@ -1,15 +1,8 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
-import { platform } from '@/platform';
 import { merchantBillNfr, type NfrMonth, type NfrOrder } from '@/api/equity-card';
-import { SessionStore } from '@/utils/session';
-import { LatestRequest } from '@/utils/latest';
-import { hideLoadingAfter } from '@/utils/loading';
-import { PICKER_RANGE } from '../daily-collection/daily-collection';
-
-export const PAGE_SIZE = 10;
-export { PICKER_RANGE };
+import { actingMerchantId, createMonthPaging, MONTH_PAGE_SIZE, monthGroupOf, monthPagingState, type MonthGroupOf } from '@/utils/month-paging';
 
 export interface OrderLine {
   id: string;
@@ -19,13 +12,8 @@ export interface OrderLine {
   time: string;
 }
 
-export interface NfrMonthGroup extends NfrMonth {
-  /** Start value of the group's month picker. */
-  date: string;
-  /** "2024年03月": the month as sent, leading zero kept. */
-  dateTxt: string;
-  lines: OrderLine[];
-}
+/** A month of card orders with its heading and picker start (see month-paging). */
+export type NfrMonthGroup = MonthGroupOf<NfrMonth, OrderLine>;
 
 export function orderLine(o: NfrOrder): OrderLine {
   return {
@@ -38,97 +26,27 @@ export function orderLine(o: NfrOrder): OrderLine {
 }
 
 export function nfrMonthGroup(g: NfrMonth): NfrMonthGroup {
-  const groupTime = String(g.groupTime ?? '');
-  const [year = '', month = ''] = groupTime.split('-');
-  return {
-    ...g,
-    date: groupTime + '-01',
-    dateTxt: `${year}年${month}月`,
-    lines: (Array.isArray(g.children) ? g.children : []).map(orderLine),
-  };
-}
-
-/** "YYYY-MM" from a picker answer, or undefined. */
-function monthText(picked: string | null): string | undefined {
-  const m = /^(\d{4})-(\d{1,2})/.exec(picked ?? '');
-  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return undefined;
-  return `${m[1]}-${m[2].padStart(2, '0')}`;
+  return monthGroupOf(g, orderLine);
 }
 
 export function createNfrOrderScreen() {
-  const ui = () => platform().ui;
-  const state = reactive({
-    queryDate: '',
-    /** Start value of the empty list's month picker. */
-    dateValue: '',
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
-    total: 0,
-    list: [] as NfrMonthGroup[],
-  });
-
-  // Page 1 starts a new query; answers of an older query are dropped, and one page loads at a time.
-  const query = new LatestRequest();
-  let busy = false;
-
-  function load() {
-    const pageNum = state.pageNum;
-    const isCurrent = pageNum === 1 ? query.begin() : query.ticket();
-    busy = true;
-    ui().showLoading();
-    const merchantId = SessionStore.get('merchantId');
-    const call = merchantBillNfr({
-      pageSize: PAGE_SIZE,
-      pageNum,
-      merchantId: merchantId === null || merchantId === undefined ? '' : String(merchantId),
-      queryDate: state.queryDate,
-    });
-    hideLoadingAfter(call);
-    call.then(
-      (env) => {
-        if (!isCurrent()) return;
-        busy = false;
-        const page = env.result ?? { records: [], total: 0 };
-        const groups = (Array.isArray(page.records) ? page.records : []).map(nfrMonthGroup);
-        state.total = Number(page.total) || 0;
-        state.list = pageNum > 1 ? [...state.list, ...groups] : groups;
-        ui().hideLoading();
-      },
-      () => {
-        if (!isCurrent()) return;
-        busy = false;
-        // The failed page is asked for again at the next bottom instead of being skipped.
-        if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
-      },
-    );
-  }
+  const state = reactive(monthPagingState<NfrMonthGroup>());
+  const paging = createMonthPaging(
+    state,
+    (pageNum) =>
+      merchantBillNfr({ pageSize: MONTH_PAGE_SIZE, pageNum, merchantId: actingMerchantId(), queryDate: state.queryDate }),
+    nfrMonthGroup,
+  );
 
   function onShow() {
-    state.pageNum = 1;
-    load();
-  }
-
-  async function pickMonth(current: string) {
-    const month = monthText(await ui().pickYearMonth(current, PICKER_RANGE));
-    if (!month) return;
-    state.queryDate = month;
-    state.dateValue = month + '-01';
-    state.pageNum = 1;
-    load();
-  }
-
-  function onReachBottom() {
-    if (busy) return;
-    if (state.pageNum >= Math.ceil(state.total / PAGE_SIZE)) return;
-    state.pageNum += 1;
-    load();
+    paging.restart();
   }
 
   function openOrder(id: string) {
     void nav.navigateTo(screenUrl(Paths.nfrOrderDetail, { id }));
   }
 
-  return { state, onShow, pickMonth, onReachBottom, openOrder };
+  return { state, onShow, pickMonth: paging.pickMonth, onReachBottom: paging.onReachBottom, openOrder };
 }
 
 export type NfrOrderScreen = ReturnType<typeof createNfrOrderScreen>;

@@ -1,0 +1,128 @@
+// The bill lists grouped by month (daily takings, equity card orders): pages of month groups appended at the
+// bottom, a month picker that starts the query again, and the month heading "2024年03月" of each group.
+import { platform } from '@/platform';
+import type { ResponseEnvelope } from '@/utils/http';
+import { SessionStore } from '@/utils/session';
+import { LatestRequest } from '@/utils/latest';
+import { hideLoadingAfter } from '@/utils/loading';
+
+export const MONTH_PAGE_SIZE = 10;
+export const PICKER_RANGE = { min: '2015-01-01', max: '2099-01-01' };
+
+/** A month as the server sends it: "YYYY-MM" and the bills of that month. */
+export interface MonthOf<C> {
+  groupTime: string;
+  children: C[];
+}
+
+export type MonthGroupOf<G, L> = G & {
+  /** Start value of the group's month picker. */
+  date: string;
+  /** "2024年03月": the month as sent, with its leading zero. */
+  dateTxt: string;
+  lines: L[];
+};
+
+export function monthGroupOf<C, G extends MonthOf<C>, L>(g: G, lineOf: (c: C) => L): MonthGroupOf<G, L> {
+  const groupTime = String(g.groupTime ?? '');
+  const [year = '', month = ''] = groupTime.split('-');
+  return {
+    ...g,
+    date: groupTime + '-01',
+    dateTxt: `${year}年${month}月`,
+    lines: (Array.isArray(g.children) ? g.children : []).map(lineOf),
+  };
+}
+
+/** "YYYY-MM" from a picker answer, or undefined. */
+export function monthText(picked: string | null): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})/.exec(picked ?? '');
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return undefined;
+  return `${m[1]}-${m[2].padStart(2, '0')}`;
+}
+
+/** The acting store as the list operations want it: its id as text, or '' before one is known. */
+export function actingMerchantId(): string {
+  const merchantId = SessionStore.get('merchantId');
+  return merchantId === null || merchantId === undefined ? '' : String(merchantId);
+}
+
+/** The paging part of a month list's state, spread into the screen's own reactive state. */
+export function monthPagingState<G>() {
+  return {
+    queryDate: '',
+    /** Start value of the empty list's month picker. */
+    dateValue: '',
+    pageNum: 1,
+    pageSize: MONTH_PAGE_SIZE,
+    total: 0,
+    list: [] as G[],
+  };
+}
+
+export type MonthPagingState<G> = ReturnType<typeof monthPagingState<G>>;
+
+export interface MonthPage<R> {
+  records: R[];
+  total: number;
+}
+
+export function createMonthPaging<R, G>(
+  state: MonthPagingState<G>,
+  fetchPage: (pageNum: number) => Promise<ResponseEnvelope<MonthPage<R>>>,
+  groupOf: (record: R) => G,
+) {
+  const ui = () => platform().ui;
+  // Page 1 starts a new query; answers of an older query are dropped, and one page loads at a time.
+  const query = new LatestRequest();
+  let busy = false;
+
+  function load() {
+    const pageNum = state.pageNum;
+    const isCurrent = pageNum === 1 ? query.begin() : query.ticket();
+    busy = true;
+    ui().showLoading();
+    const call = fetchPage(pageNum);
+    hideLoadingAfter(call);
+    call.then(
+      (env) => {
+        if (!isCurrent()) return;
+        busy = false;
+        const page = env.result ?? { records: [], total: 0 };
+        const groups = (Array.isArray(page.records) ? page.records : []).map(groupOf);
+        state.total = Number(page.total) || 0;
+        state.list = pageNum > 1 ? [...state.list, ...groups] : groups;
+        ui().hideLoading();
+      },
+      () => {
+        if (!isCurrent()) return;
+        busy = false;
+        // The failed page is asked for again at the next bottom instead of being skipped.
+        if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
+      },
+    );
+  }
+
+  /** Asks for page 1 again (a new filter, or the screen shown again). */
+  function restart() {
+    state.pageNum = 1;
+    load();
+  }
+
+  async function pickMonth(current: string) {
+    const month = monthText(await ui().pickYearMonth(current, PICKER_RANGE));
+    if (!month) return;
+    state.queryDate = month;
+    state.dateValue = month + '-01';
+    restart();
+  }
+
+  function onReachBottom() {
+    if (busy) return;
+    if (state.pageNum >= Math.ceil(state.total / MONTH_PAGE_SIZE)) return;
+    state.pageNum += 1;
+    load();
+  }
+
+  return { restart, pickMonth, onReachBottom };
+}
