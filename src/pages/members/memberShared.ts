@@ -22,25 +22,3 @@ export function tagTextOf(tagId: unknown, options: SelectOption[]): string {
 export function sameTags(a: Tag[], b: Tag[]): boolean {
   return a.length === b.length && a.every((t, i) => sameId(t.id, b[i].id) && String(t.name ?? '') === String(b[i].name ?? ''));
 }
-
-export const LIST_LOADING_FALLBACK_MS = 4000;
-
-/**
- * The non-modal "加载中" indicator of a paged list: shown while a page is asked for, hidden on the answer and
- * once more a while after the call ended.
- */
-export function listLoading(state: { loading: boolean }) {
-  return {
-    show() {
-      state.loading = true;
-    },
-    hide() {
-      state.loading = false;
-    },
-    ended() {
-      setTimeout(() => {
-        state.loading = false;
-      }, LIST_LOADING_FALLBACK_MS);
-    },
-  };
-}

@@ -18,7 +18,8 @@ import { Paths, screenUrl } from '@/app/paths';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { platform } from '@/platform';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
-import { isBlank, listLoading, sameId, sameTags, tagTextOf, UNASSIGNED } from './memberShared';
+import { isBlank, sameId, sameTags, tagTextOf, UNASSIGNED } from './memberShared';
+import { listLoading } from '@/utils/list-loading';
 import { LatestRequest } from '@/utils/latest';
 
 export const MEMBERS_TITLE = '会员标签';

@@ -18,7 +18,8 @@ import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
-import { isBlank, listLoading, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+import { isBlank, sameId, tagTextOf, UNASSIGNED } from './memberShared';
+import { listLoading } from '@/utils/list-loading';
 import { LatestRequest } from '@/utils/latest';
 import { queryText } from '@/utils/query';
 

@@ -4,7 +4,7 @@ import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { filmApplyList, filmExport, movieInfo, type FilmActivity, type FilmSignUp } from '@/api/film';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
-import { listLoading } from '@/pages/members/memberShared';
+import { listLoading } from '@/utils/list-loading';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingLater } from '@/utils/loading';
 import { queryText } from '@/utils/query';

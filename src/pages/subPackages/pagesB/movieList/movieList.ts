@@ -4,7 +4,7 @@ import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { getMerchantId, movieList, startMovie, stopMovie, type FilmActivity } from '@/api/film';
 import { hasNextPage, Pager } from '@/components/mScroll/pager';
-import { listLoading } from '@/pages/members/memberShared';
+import { listLoading } from '@/utils/list-loading';
 import { LatestRequest } from '@/utils/latest';
 import { $copyText, $queue, SessionStore } from '@/utils/session';
 import { canPause, canResume, shareLink, statusLabel, timePart } from './film-shared';
