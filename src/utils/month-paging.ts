@@ -2,7 +2,6 @@
 // bottom, a month picker that starts the query again, and the month heading "2024年03月" of each group.
 import { platform } from '@/platform';
 import type { ResponseEnvelope } from '@/utils/http';
-import { SessionStore } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
 
@@ -39,12 +38,6 @@ export function monthText(picked: string | null): string | undefined {
   const m = /^(\d{4})-(\d{1,2})/.exec(picked ?? '');
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return undefined;
   return `${m[1]}-${m[2].padStart(2, '0')}`;
-}
-
-/** The acting store as the list operations want it: its id as text, or '' before one is known. */
-export function actingMerchantId(): string {
-  const merchantId = SessionStore.get('merchantId');
-  return merchantId === null || merchantId === undefined ? '' : String(merchantId);
 }
 
 /** The paging part of a month list's state, spread into the screen's own reactive state. */

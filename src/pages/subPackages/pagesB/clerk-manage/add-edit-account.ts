@@ -6,7 +6,7 @@ import { attempt } from '@/utils/http';
 import { hideLoadingAfter } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
-import { storedMerchantId } from '../set-up/stored-merchant';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 export const BACK_DELAY_MS = 800;
 export const ROLE_PLACEHOLDER = '选择';

@@ -6,7 +6,7 @@ import { deletdStaff, shopApplyLs, type StaffEntry } from '@/api/merchant-accoun
 import { attempt } from '@/utils/http';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
-import { storedMerchantId } from '../set-up/stored-merchant';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 export const PAGE_SIZE = 20;
 export const RELOAD_DELAY_MS = 800;

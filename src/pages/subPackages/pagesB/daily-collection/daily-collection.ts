@@ -3,7 +3,8 @@ import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
 import { billCollectionFlow, type CollectionBill, type CollectionMonth, type CollectionType } from '@/api/merchant-account';
 import { sameCode } from '@/utils/session';
-import { actingMerchantId, createMonthPaging, MONTH_PAGE_SIZE, monthGroupOf, monthPagingState, type MonthGroupOf } from '@/utils/month-paging';
+import { storedMerchantId } from '@/utils/stored-merchant';
+import { createMonthPaging, MONTH_PAGE_SIZE, monthGroupOf, monthPagingState, type MonthGroupOf } from '@/utils/month-paging';
 
 export const KIND_TABS: { text: string; type: CollectionType }[] = [
   { text: '全部', type: '' },
@@ -53,7 +54,7 @@ export function createDailyCollectionScreen() {
       billCollectionFlow({
         pageSize: MONTH_PAGE_SIZE,
         pageNum,
-        merchantId: actingMerchantId(),
+        merchantId: String(storedMerchantId()),
         queryDate: state.queryDate,
         type: state.type,
       }),

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
 import { merchantBillNfr, type NfrMonth, type NfrOrder } from '@/api/equity-card';
-import { actingMerchantId, createMonthPaging, MONTH_PAGE_SIZE, monthGroupOf, monthPagingState, type MonthGroupOf } from '@/utils/month-paging';
+import { storedMerchantId } from '@/utils/stored-merchant';
+import { createMonthPaging, MONTH_PAGE_SIZE, monthGroupOf, monthPagingState, type MonthGroupOf } from '@/utils/month-paging';
 
 export interface OrderLine {
   id: string;
@@ -34,7 +35,7 @@ export function createNfrOrderScreen() {
   const paging = createMonthPaging(
     state,
     (pageNum) =>
-      merchantBillNfr({ pageSize: MONTH_PAGE_SIZE, pageNum, merchantId: actingMerchantId(), queryDate: state.queryDate }),
+      merchantBillNfr({ pageSize: MONTH_PAGE_SIZE, pageNum, merchantId: String(storedMerchantId()), queryDate: state.queryDate }),
     nfrMonthGroup,
   );
 

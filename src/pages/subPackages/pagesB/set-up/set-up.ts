@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { getMerchantLogoutCheck } from '@/api/logout';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, signOutLocally } from '@/utils/session';
-import { storedMerchantId } from './stored-merchant';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 export const SIGN_OUT_DELAY_MS = 800;
 

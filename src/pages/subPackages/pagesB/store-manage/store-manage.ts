@@ -8,7 +8,7 @@ import { attempt } from '@/utils/http';
 import { hideLoadingAfter } from '@/utils/loading';
 import { $noMultipleClicks } from '@/utils/session';
 import { positionsOf, timesOf, type HourPositions, type SelTime } from '@/components/select-time/select-time';
-import { storedMerchantId } from '../set-up/stored-merchant';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 export const WHOLE_WEEK = '周一至周日';
 export const SAVED_DELAY_MS = 800;

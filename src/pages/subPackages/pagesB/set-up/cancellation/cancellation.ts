@@ -8,7 +8,7 @@ import { attempt } from '@/utils/http';
 import { hideLoadingLater } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
-import { storedMerchantId } from '../stored-merchant';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 /** 1: verify before applying; 2: verify to withdraw the application. */
 export type CodeCheckType = 1 | 2;

@@ -6,7 +6,7 @@ import { logOffApply } from '@/api/logout';
 import { attempt } from '@/utils/http';
 import { agreementHtml } from '../../agreement/agreement-detail';
 import { CLOSURE_AGREEMENT } from '../apply/apply';
-import { storedMerchantId } from '../stored-merchant';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 export function createClosureReminderScreen() {
   const state = reactive({ agreement: '', agreed: false, dialogOpen: false, applying: false });
