@@ -6,46 +6,20 @@ import { resetOperations, type ResetFamily } from '@/api/reset-password';
 import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks } from '@/utils/session';
+import { createCodeCountdown, type CodeInputHandle } from '@/utils/code-countdown';
 import { credentialHandOver } from '../account-manager/credential-handover';
 import { familyOf, onlyDigits } from './forgot-password';
 
-export const COUNTDOWN_SECONDS = 60;
-
-export interface CodeInputHandle {
-  setZero(): void;
-}
-
 export function createCodeCheckScreen() {
+  const countdown = createCodeCountdown(false);
   const state = reactive({
     phone: '',
     type: 2 as ResetFamily,
     verifyCode: '',
-    codeBtn: { codeName: '获取验证码', codeNumber: COUNTDOWN_SECONDS, isCode: false },
+    codeBtn: countdown.button,
     noClick: true,
   });
   let input: CodeInputHandle | undefined;
-  let ticker: ReturnType<typeof setInterval> | undefined;
-
-  function stop() {
-    if (ticker !== undefined) clearInterval(ticker);
-    ticker = undefined;
-  }
-
-  function countdown() {
-    stop();
-    const b = state.codeBtn;
-    b.isCode = false;
-    b.codeNumber = COUNTDOWN_SECONDS;
-    ticker = setInterval(() => {
-      b.codeNumber -= 1;
-      if (b.codeNumber <= 0) {
-        b.codeNumber = 0;
-        b.codeName = '重新获取验证码';
-        stop();
-        b.isCode = true;
-      }
-    }, 1000);
-  }
 
   /** The view hands over the code input, whose wait is ended after a refused code. */
   function attachInput(handle: CodeInputHandle | undefined) {
@@ -56,11 +30,7 @@ export function createCodeCheckScreen() {
     state.phone = onlyDigits(query.phone, 11);
     state.type = familyOf(query.type);
     // The phone entry has just sent a code.
-    countdown();
-  }
-
-  function countdownText(): string {
-    return `${state.codeBtn.codeNumber}s 后重新获取验证码`;
+    countdown.start();
   }
 
   async function sendAgain() {
@@ -68,7 +38,7 @@ export function createCodeCheckScreen() {
     if (!env) return;
     platform().ui.toast('发送成功', { icon: 'success' });
     showDemoCode(env);
-    countdown();
+    countdown.start();
   }
 
   /** The red caption, offered once the countdown reached 0. */
@@ -90,5 +60,5 @@ export function createCodeCheckScreen() {
     void nav.navigateTo(`${Paths.settingPass}?phone=${phone}&type=${type}`);
   }
 
-  return { state, onLoad, attachInput, countdownText, resend, onConfirm, dispose: stop };
+  return { state, onLoad, attachInput, countdownText: countdown.text, resend, onConfirm, dispose: countdown.stop };
 }

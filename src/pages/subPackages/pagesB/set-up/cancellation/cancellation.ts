@@ -9,71 +9,38 @@ import { hideLoadingLater } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
+import { createCodeCountdown, type CodeInputHandle } from '@/utils/code-countdown';
 
 /** 1: verify before applying; 2: verify to withdraw the application. */
 export type CodeCheckType = 1 | 2;
 
 export const FIRST_CODE_DELAY_MS = 1000;
-export const COUNTDOWN_SECONDS = 60;
 export const WITHDRAWN_DELAY_MS = 1500;
-
-export interface CodeInputHandle {
-  setZero(): void;
-}
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function createClosureCodeScreen() {
+  const countdown = createCodeCountdown(true);
   const state = reactive({
     type: 1 as CodeCheckType,
     verifyCode: '',
     isSix: false,
-    codeBtn: { codeName: '获取验证码', codeNumber: COUNTDOWN_SECONDS, isCode: true },
+    codeBtn: countdown.button,
     merchantId: '' as string | number,
     noClick: true,
   });
   let input: CodeInputHandle | undefined;
-  let ticker: ReturnType<typeof setInterval> | undefined;
   let firstSend: ReturnType<typeof setTimeout> | undefined;
   let sending = false;
   let verifying = false;
 
-  function stopCountdown() {
-    if (ticker !== undefined) clearInterval(ticker);
-    ticker = undefined;
-  }
-
-  function startCountdown() {
-    stopCountdown();
-    const b = state.codeBtn;
-    b.isCode = false;
-    b.codeNumber = COUNTDOWN_SECONDS;
-    ticker = setInterval(() => {
-      b.codeNumber -= 1;
-      if (b.codeNumber <= 0) {
-        b.codeNumber = 0;
-        b.codeName = '重新获取验证码';
-        stopCountdown();
-      }
-    }, 1000);
-  }
-
-  /** The send control counts down after a code went out; meanwhile it does nothing. */
-  function isCounting(): boolean {
-    return !state.codeBtn.isCode && state.codeBtn.codeNumber > 0;
-  }
-
-  function countdownText(): string {
-    return `${state.codeBtn.codeNumber}s 后重新获取验证码`;
-  }
-
   async function sendCode(): Promise<void> {
-    if (isCounting() || sending) return;
+    if (countdown.isCounting() || sending) return;
     sending = true;
     const env = await attempt(getCode());
     sending = false;
     if (!env) return;
-    startCountdown();
+    countdown.start();
     platform().ui.toast('发送成功', { icon: 'success' });
     showDemoCode(env);
   }
@@ -137,10 +104,10 @@ export function createClosureCodeScreen() {
   }
 
   function dispose() {
-    stopCountdown();
+    countdown.stop();
     if (firstSend !== undefined) clearTimeout(firstSend);
     firstSend = undefined;
   }
 
-  return { state, onLoad, attachInput, isCounting, countdownText, sendCode, onConfirm, onFailure, tapWithdraw, dispose };
+  return { state, onLoad, attachInput, isCounting: countdown.isCounting, countdownText: countdown.text, sendCode, onConfirm, onFailure, tapWithdraw, dispose };
 }
