@@ -280,6 +280,18 @@ describe('chain-store and collection modes', () => {
     expect(await stackPaths()).toEqual([]);
   });
 
+  it('a reload in the middle of a chain-store application keeps what was typed on the device', async () => {
+    SessionStore.remove('cacheAddstore');
+    const first = open({ isAddstore: '2' });
+    first.setField('shopName', '新分店');
+    first.setField('merchantName', '山野餐饮有限公司');
+    const reloaded = open({ isAddstore: '2' });
+    await flush();
+    expect(reloaded.record).toMatchObject({ shopName: '新分店', merchantName: '山野餐饮有限公司' });
+    reloaded.setField('address', '成都市武侯区');
+    expect(SessionStore.get('cacheAddstore')).toMatchObject({ shopName: '新分店', merchantName: '山野餐饮有限公司', address: '成都市武侯区' });
+  });
+
   it('a sign-out removes both device drafts', () => {
     SessionStore.set('cacheAddstore', completeFund(2));
     SessionStore.set('cacheDataRevenue', completeFund(1));

@@ -162,7 +162,16 @@ export function createRegisterScreen() {
       followRecord();
       return;
     }
-    if (entry.mode === 'chainApply') return;
+    if (entry.mode === 'chainApply') {
+      // The chain-store list removes the device draft before it opens this form, so a draft found here is the
+      // one being typed when the page was reloaded: starting empty would lose it at the next keystroke.
+      const stored = keeper.readLocal();
+      if (stored) {
+        copyOver(record, stored);
+        followRecord();
+      }
+      return;
+    }
     const loadedOk = await keeper.loadServer();
     if (!loadedOk) return;
     // A new registration takes the invitation code of its link over the draft's.
