@@ -4,7 +4,7 @@ import { Paths } from '@/app/paths';
 import { $api } from '@/api/common';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
-import { credentialHandOver } from './credential-handover';
+import { credentialHandOver } from '@/utils/credential-handover';
 import { followPasswordField } from './setting-pass';
 
 export const FORGOT_PATH = `${Paths.forgotPassword}?type=1`;

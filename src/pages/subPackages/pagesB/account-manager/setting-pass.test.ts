@@ -5,7 +5,7 @@ import { SessionStore } from '@/utils/session';
 import type { DemoServer } from '../../../../../server/app';
 import { issueResetTicket } from '../../../../../server/data/login';
 import { flush } from '@/test-support/answers';
-import { credentialHandOver } from './credential-handover';
+import { credentialHandOver } from '@/utils/credential-handover';
 import { createModifyPasswordScreen } from './modify-password';
 import { createSettingPassScreen } from './setting-pass';
 import { createAccountManagerScreen } from './account-manager';

@@ -6,7 +6,7 @@ import { $api } from '@/api/common';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode, signOutLocally } from '@/utils/session';
-import { credentialHandOver } from './credential-handover';
+import { credentialHandOver } from '@/utils/credential-handover';
 
 export const DONE_DELAY_MS = 800;
 /** Why the screen returns to the start of its flow when what the previous screen handed over is gone (a reload). */

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Query } from '@/app/navigator';
 import { platform } from '@/platform';
-import { $api } from '@/api/common';
-import { richTextHtml } from '@/utils/html';
+import { agreementHtml } from '@/utils/agreement-html';
 import { queryText } from '@/utils/query';
 
 export const DEFAULT_AGREEMENT_TYPE = 4;
@@ -15,16 +14,6 @@ export function agreementType(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === '') return DEFAULT_AGREEMENT_TYPE;
   const text = queryText(raw).trim();
   return /^\d{1,6}$/.test(text) ? Number(text) : undefined;
-}
-
-/** An agreement text ready for `v-html`: pictures full width, then sanitised; the empty text when the call fails. */
-export async function agreementHtml(type: number): Promise<string> {
-  try {
-    const env = await $api.agreement(type);
-    return richTextHtml(env.result?.agreement);
-  } catch {
-    return '';
-  }
 }
 
 export function createAgreementDetailScreen() {

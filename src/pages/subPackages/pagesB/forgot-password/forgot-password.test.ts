@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
 import { fake, stackPaths, useDemoServer } from '@/test-support/demo';
 import { flush, recordAnswers } from '@/test-support/answers';
-import { credentialHandOver } from '../account-manager/credential-handover';
+import { credentialHandOver } from '@/utils/credential-handover';
 import { createForgotPasswordScreen } from './forgot-password';
 import { createCodeCheckScreen } from './verification-code';
 

@@ -7,7 +7,7 @@ import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks } from '@/utils/session';
 import { createCodeCountdown, type CodeInputHandle } from '@/utils/code-countdown';
-import { credentialHandOver } from '../account-manager/credential-handover';
+import { credentialHandOver } from '@/utils/credential-handover';
 import { familyOf, onlyDigits } from './forgot-password';
 
 export function createCodeCheckScreen() {

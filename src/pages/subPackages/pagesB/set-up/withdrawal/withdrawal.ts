@@ -4,7 +4,7 @@ import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { logOffApply } from '@/api/logout';
 import { attempt } from '@/utils/http';
-import { agreementHtml } from '../../agreement/agreement-detail';
+import { agreementHtml } from '@/utils/agreement-html';
 import { CLOSURE_AGREEMENT } from '../apply/apply';
 import { storedMerchantId } from '@/utils/stored-merchant';
 
