@@ -292,6 +292,19 @@ describe('chain-store and collection modes', () => {
     expect(SessionStore.get('cacheAddstore')).toMatchObject({ shopName: '新分店', merchantName: '山野餐饮有限公司', address: '成都市武侯区' });
   });
 
+  it.each([
+    ['collection module re-edited', { isRevenueModule: '2' }, 'cacheDataRevenue', '/languo/merchant/v1/open/module/detail'],
+    ['chain-store correction reloaded', { isAddstore: '3', merchantId: 'ca3002' }, 'cacheAddstore', '/app/chain/shop/apply/v1/ca3002'],
+  ] as const)('%s: a failed record load keeps the device draft instead of overwriting it', async (_, query, key, path) => {
+    SessionStore.set(key, { ...completeRegistration(), merchantId: 'ca3002', shopName: '上次填的店名' });
+    scriptHttp({ [path]: () => refuse(500, '服务繁忙'), '/common/v1/city': () => ok([]) });
+    const c = open(query);
+    await flush();
+    expect(c.record).toMatchObject({ shopName: '上次填的店名', merchantId: 'ca3002' });
+    c.setField('introduce', '新的介绍');
+    expect(SessionStore.get(key)).toMatchObject({ shopName: '上次填的店名', merchantName: '成都岚里餐饮管理有限公司', introduce: '新的介绍' });
+  });
+
   it('a sign-out removes both device drafts', () => {
     SessionStore.set('cacheAddstore', completeFund(2));
     SessionStore.set('cacheDataRevenue', completeFund(1));

@@ -152,7 +152,16 @@ export function createRegisterScreen() {
     if (entry.mode === 'chainCorrect' || entry.mode === 'revenueModule') {
       const env = await attempt(entry.mode === 'chainCorrect' ? shopApplyv1Id(entry.merchantId) : openModuleDetail());
       const loaded = env ? parseRecord(env.result) : undefined;
-      if (!loaded) return;
+      if (!loaded) {
+        // The device draft was made from an earlier load of this record: without it the next keystroke would
+        // replace the merchant's edits with an almost empty record.
+        const stored = keeper.readLocal();
+        if (stored) {
+          copyOver(record, stored);
+          followRecord();
+        }
+        return;
+      }
       for (const k of Object.keys(record)) delete record[k];
       Object.assign(record, newRecord());
       copyOver(record, loaded);
