@@ -1,9 +1,8 @@
 // The bill lists grouped by month (daily takings, equity card orders): pages of month groups appended at the
-// bottom, a month picker that starts the query again, and the month heading "2024年03月" of each group.
+// bottom (see page-appending), a month picker that starts the query again, and the month heading "2024年03月".
 import { platform } from '@/platform';
 import type { ResponseEnvelope } from '@/utils/http';
-import { LatestRequest } from '@/utils/latest';
-import { hideLoadingAfter } from '@/utils/loading';
+import { createPageAppending, type RecordPage } from '@/utils/page-appending';
 
 export const MONTH_PAGE_SIZE = 10;
 export const PICKER_RANGE = { min: '2015-01-01', max: '2099-01-01' };
@@ -55,67 +54,20 @@ export function monthPagingState<G>() {
 
 export type MonthPagingState<G> = ReturnType<typeof monthPagingState<G>>;
 
-export interface MonthPage<R> {
-  records: R[];
-  total: number;
-}
-
 export function createMonthPaging<R, G>(
   state: MonthPagingState<G>,
-  fetchPage: (pageNum: number) => Promise<ResponseEnvelope<MonthPage<R>>>,
+  fetchPage: (pageNum: number) => Promise<ResponseEnvelope<RecordPage<R>>>,
   groupOf: (record: R) => G,
 ) {
-  const ui = () => platform().ui;
-  // Page 1 starts a new query; answers of an older query are dropped, and one page loads at a time.
-  const query = new LatestRequest();
-  let busy = false;
-
-  function load() {
-    const pageNum = state.pageNum;
-    const isCurrent = pageNum === 1 ? query.begin() : query.ticket();
-    busy = true;
-    ui().showLoading();
-    const call = fetchPage(pageNum);
-    hideLoadingAfter(call);
-    call.then(
-      (env) => {
-        if (!isCurrent()) return;
-        busy = false;
-        const page = env.result ?? { records: [], total: 0 };
-        const groups = (Array.isArray(page.records) ? page.records : []).map(groupOf);
-        state.total = Number(page.total) || 0;
-        state.list = pageNum > 1 ? [...state.list, ...groups] : groups;
-        ui().hideLoading();
-      },
-      () => {
-        if (!isCurrent()) return;
-        busy = false;
-        // The failed page is asked for again at the next bottom instead of being skipped.
-        if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
-      },
-    );
-  }
-
-  /** Asks for page 1 again (a new filter, or the screen shown again). */
-  function restart() {
-    state.pageNum = 1;
-    load();
-  }
+  const pages = createPageAppending(state, MONTH_PAGE_SIZE, fetchPage, groupOf);
 
   async function pickMonth(current: string) {
-    const month = monthText(await ui().pickYearMonth(current, PICKER_RANGE));
+    const month = monthText(await platform().ui.pickYearMonth(current, PICKER_RANGE));
     if (!month) return;
     state.queryDate = month;
     state.dateValue = month + '-01';
-    restart();
+    pages.restart();
   }
 
-  function onReachBottom() {
-    if (busy) return;
-    if (state.pageNum >= Math.ceil(state.total / MONTH_PAGE_SIZE)) return;
-    state.pageNum += 1;
-    load();
-  }
-
-  return { restart, pickMonth, onReachBottom };
+  return { restart: pages.restart, pickMonth, onReachBottom: pages.onReachBottom };
 }

@@ -265,7 +265,7 @@ describe('home index: bill list', () => {
     late.resolve(ok({ total: 45, records: [record(99)] }));
     await settle();
     expect(c.state.list.map((r) => r.id)).toEqual(['b0', 'b1', 'b2']);
-    expect(c.state.listTotal).toBe(3);
+    expect(c.state.total).toBe(3);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
 import { SessionStore, sameCode, signOutLocally } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
+import { createPageAppending } from '@/utils/page-appending';
 
 export const PAGE_SIZE = 20;
 export const SIGN_OUT_DELAY_MS = 800;
@@ -123,7 +124,7 @@ export function createHomeScreen() {
     /** Chosen store ids joined by ","; this screen's own, never stored in the session. */
     merchantId: '',
     list: [] as BillRecord[],
-    listTotal: 0,
+    total: 0,
     pageNum: 1,
     pageSize: PAGE_SIZE,
     tabIndex: 0,
@@ -139,8 +140,9 @@ export function createHomeScreen() {
   const figuresRound = new LatestRequest();
   const indexRound = new LatestRequest();
   const storesRound = new LatestRequest();
-  const listRound = new LatestRequest();
-  let listBusy = false;
+  const bills = createPageAppending(state, PAGE_SIZE, (pageNum) =>
+    billList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, billType: state.billType }),
+  );
 
 
   function loadFigures() {
@@ -196,45 +198,10 @@ export function createHomeScreen() {
     }, noop);
   }
 
-  /** Loads page `pageNum`; page 1 starts afresh and makes every answer of an earlier query stale. */
-  function loadBills() {
-    const pageNum = state.pageNum;
-    const isCurrent = pageNum === 1 ? listRound.begin() : listRound.ticket();
-    listBusy = true;
-    ui().showLoading();
-    const call = billList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, billType: state.billType });
-    hideLoadingAfter(call);
-    call.then(
-      (env) => {
-        if (!isCurrent()) return;
-        listBusy = false;
-        const page = env.result ?? { records: [], total: 0 };
-        const records = Array.isArray(page.records) ? page.records : [];
-        state.listTotal = Number(page.total) || 0;
-        state.list = pageNum > 1 ? [...state.list, ...records] : records;
-        ui().hideLoading();
-      },
-      () => {
-        if (!isCurrent()) return;
-        listBusy = false;
-        // A failed page is asked for again on the next reach of the bottom instead of being skipped.
-        if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
-      },
-    );
-  }
-
   function onShow() {
     loadFigures();
     loadIndex();
-    state.pageNum = 1;
-    loadBills();
-  }
-
-  function onReachBottom() {
-    if (listBusy) return;
-    if (state.pageNum >= Math.ceil(state.listTotal / PAGE_SIZE)) return;
-    state.pageNum += 1;
-    loadBills();
+    bills.restart();
   }
 
   function onPageScroll(offset: number) {
@@ -246,8 +213,7 @@ export function createHomeScreen() {
     if (!tab) return;
     state.tabIndex = i;
     state.billType = tab.billType;
-    state.pageNum = 1;
-    loadBills();
+    bills.restart();
   }
 
   async function tapTile(i: number) {
@@ -306,8 +272,7 @@ export function createHomeScreen() {
   }
 
   function confirmStores() {
-    state.pageNum = 1;
-    loadBills();
+    bills.restart();
     loadFigures();
     state.showStorePanel = false;
   }
@@ -334,7 +299,7 @@ export function createHomeScreen() {
     state,
     rows,
     onShow,
-    onReachBottom,
+    onReachBottom: bills.onReachBottom,
     onPageScroll,
     chooseTab,
     tapTile,

@@ -3,11 +3,9 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
-import { platform } from '@/platform';
 import { shopApplyList, type ChainApplication } from '@/api/register';
 import { pictureUrl } from '@/api/upload';
-import { LatestRequest } from '@/utils/latest';
-import { hideLoadingAfter } from '@/utils/loading';
+import { createPageAppending } from '@/utils/page-appending';
 import { SessionStore, sameCode } from '@/utils/session';
 
 export const PAGE_SIZE = 10;
@@ -28,46 +26,13 @@ export const shopPicture = (a: ChainApplication) => (typeof a.shopTop === 'strin
 export function createChainStoreScreen() {
   const state = reactive({
     pageNum: 1,
-    listTotal: 0,
+    total: 0,
     list: [] as ChainApplication[],
   });
-  const pages = new LatestRequest();
-  let busy = false;
-
-  function load() {
-    const pageNum = state.pageNum;
-    const isCurrent = pageNum === 1 ? pages.begin() : pages.ticket();
-    busy = true;
-    platform().ui.showLoading();
-    const call = shopApplyList({ pageSize: PAGE_SIZE, pageNum });
-    hideLoadingAfter(call);
-    call.then(
-      (env) => {
-        if (!isCurrent()) return;
-        busy = false;
-        platform().ui.hideLoading();
-        const records = Array.isArray(env.result?.records) ? env.result.records : [];
-        state.listTotal = Number(env.result?.total) || 0;
-        state.list = pageNum > 1 ? [...state.list, ...records] : records;
-      },
-      () => {
-        if (!isCurrent()) return;
-        busy = false;
-        // The page that failed is asked for again at the next bottom.
-        if (pageNum > 1 && state.pageNum === pageNum) state.pageNum = pageNum - 1;
-      },
-    );
-  }
+  const pages = createPageAppending(state, PAGE_SIZE, (pageNum) => shopApplyList({ pageSize: PAGE_SIZE, pageNum }));
 
   function onLoad() {
-    state.pageNum = 1;
-    load();
-  }
-
-  function onReachBottom() {
-    if (busy || state.pageNum >= Math.ceil(state.listTotal / PAGE_SIZE)) return;
-    state.pageNum += 1;
-    load();
+    pages.restart();
   }
 
   /** Both entries start from a clean draft. */
@@ -81,5 +46,5 @@ export function createChainStoreScreen() {
     void nav.navigateTo(screenUrl(Paths.register, { isAddstore: 3, merchantId: String(a.merchantId ?? '') }));
   }
 
-  return { state, onLoad, onReachBottom, addStore, correct };
+  return { state, onLoad, onReachBottom: pages.onReachBottom, addStore, correct };
 }

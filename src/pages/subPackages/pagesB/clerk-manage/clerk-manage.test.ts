@@ -209,6 +209,6 @@ describe('clerks against the demo platform', () => {
     list.onShow();
     await flush(400);
     expect(list.state.list[0]).toMatchObject({ phone: '13822220000', nickName: '新人' });
-    expect(list.state.listTotal).toBe(5);
+    expect(list.state.total).toBe(5);
   });
 });
