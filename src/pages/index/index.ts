@@ -12,16 +12,15 @@ import {
   type MerchantIndex,
   type RevenueReportDay,
 } from '@/api/merchant-bill/dashboard';
-import { SessionStore, sameCode, signOutLocally } from '@/utils/session';
+import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
 import { createPageAppending } from '@/utils/page-appending';
+import { createClosureReview } from '@/utils/closure-review';
 
 export const PAGE_SIZE = 20;
-export const SIGN_OUT_DELAY_MS = 800;
 
 export const REVENUE_MODULE_FORM_PATH = `${Paths.register}?isRevenueModule=2`;
-export const WITHDRAW_CLOSURE_PATH = `${Paths.closureCancellation}?type=2`;
 /** What a figure shows until it has arrived: a refused or lost request must not read as a real zero. */
 export const NO_FIGURE = '--';
 
@@ -140,6 +139,7 @@ export function createHomeScreen() {
   const figuresRound = new LatestRequest();
   const indexRound = new LatestRequest();
   const storesRound = new LatestRequest();
+  const closureReview = createClosureReview(state);
   const bills = createPageAppending(state, PAGE_SIZE, (pageNum) =>
     billList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, billType: state.billType }),
   );
@@ -159,14 +159,7 @@ export function createHomeScreen() {
         peopleOfTransactions: figure(r.peopleOfTransactions),
       };
       ui().hideLoading();
-      if (sameCode(r.logoutStatus, 1)) {
-        state.auditOpen = true;
-        nav.hideTabBar();
-      } else if (state.auditOpen) {
-        // The review ended elsewhere: the tab must not stay without its bar.
-        state.auditOpen = false;
-        nav.showTabBar();
-      }
+      closureReview.follow(r.logoutStatus);
     }, noop);
   }
 
@@ -281,20 +274,6 @@ export function createHomeScreen() {
     state.showStorePanel = false;
   }
 
-  // ---- closure dialog ----
-
-  function onAuditCancel() {
-    state.auditOpen = false;
-    signOutLocally();
-    nav.showTabBar();
-    setTimeout(() => void nav.reLaunch(Paths.login), SIGN_OUT_DELAY_MS);
-  }
-
-  function onAuditConfirm() {
-    nav.showTabBar();
-    void nav.navigateTo(WITHDRAW_CLOSURE_PATH);
-  }
-
   return {
     state,
     rows,
@@ -310,8 +289,8 @@ export function createHomeScreen() {
     toggleAll,
     confirmStores,
     cancelStores,
-    onAuditCancel,
-    onAuditConfirm,
+    onAuditCancel: closureReview.signOut,
+    onAuditConfirm: closureReview.withdraw,
   };
 }
 

@@ -1,15 +1,15 @@
 import { computed, reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl, type ScreenPath } from '@/app/paths';
+import { Paths, type ScreenPath } from '@/app/paths';
 import { $api, type StoreOption } from '@/api/common';
 import { merchantIndex } from '@/api/merchant-bill/dashboard';
 import { accountDetails, depositAccount, type AccountDetails, type DepositState } from '@/api/merchant-account';
 import { pictureUrl } from '@/api/upload';
-import { SessionStore, sameCode, signOutLocally } from '@/utils/session';
+import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
+import { storedMerchantId } from '@/utils/stored-merchant';
+import { createClosureReview } from '@/utils/closure-review';
 
-export const SIGN_OUT_DELAY_MS = 800;
-export const WITHDRAW_CLOSURE_URL = screenUrl(Paths.closureCancellation, { type: 2 });
 
 export type EntryIcon = 'store' | 'clerk' | 'qrcode' | 'collection' | 'voucher' | 'nfr' | 'service' | 'chain' | 'film';
 
@@ -49,11 +49,6 @@ function emptyHeader(): AccountDetails {
   return { shopIcon: '', merchantName: '', shopName: '', roleName: '', film: '', logoutStatus: '' };
 }
 
-function storedMerchantId(): string {
-  const v = SessionStore.get('merchantId');
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 export function createShopScreen() {
   const state = reactive({
     isChain: false,
@@ -75,6 +70,7 @@ export function createShopScreen() {
   const depositRound = new LatestRequest();
   const storesRound = new LatestRequest();
   const indexRound = new LatestRequest();
+  const closureReview = createClosureReview(state);
   const ignore = () => {};
 
   function loadHeader() {
@@ -84,14 +80,7 @@ export function createShopScreen() {
       const header: AccountDetails = { ...emptyHeader(), ...(env.result ?? {}) };
       header.shopIcon = header.shopIcon ? pictureUrl(header.shopIcon) : '';
       state.header = header;
-      if (sameCode(header.logoutStatus, 1)) {
-        state.auditOpen = true;
-        nav.hideTabBar();
-      } else if (state.auditOpen) {
-        // The review ended elsewhere: the tab must not stay without its bar.
-        state.auditOpen = false;
-        nav.showTabBar();
-      }
+      closureReview.follow(header.logoutStatus);
     }, ignore);
   }
 
@@ -125,7 +114,7 @@ export function createShopScreen() {
 
   function onShow() {
     state.isChain = sameCode(SessionStore.get('isChain'), 1);
-    state.merchantId = storedMerchantId();
+    state.merchantId = String(storedMerchantId());
     if (state.isChain) loadStores();
     else {
       loadHeader();
@@ -157,21 +146,7 @@ export function createShopScreen() {
     void nav.navigateTo(Paths.setUp);
   }
 
-  /** "关闭" in the closure dialog (which has closed itself): sign out. */
-  function onAuditCancel() {
-    state.auditOpen = false;
-    signOutLocally();
-    nav.showTabBar();
-    setTimeout(() => void nav.reLaunch(Paths.login), SIGN_OUT_DELAY_MS);
-  }
-
-  /** "取消申请": the withdrawal; the dialog stays beneath and the next show decides again. */
-  function onAuditConfirm() {
-    nav.showTabBar();
-    void nav.navigateTo(WITHDRAW_CLOSURE_URL);
-  }
-
-  return { state, business, finance, services, onShow, openChooser, chooseStore, open, openSettings, onAuditCancel, onAuditConfirm };
+  return { state, business, finance, services, onShow, openChooser, chooseStore, open, openSettings, onAuditCancel: closureReview.signOut, onAuditConfirm: closureReview.withdraw };
 }
 
 export type ShopScreen = ReturnType<typeof createShopScreen>;
