@@ -62,6 +62,8 @@ export interface UiFacility {
    * so a flow can be finished on a phone. A real platform gives nothing to show here.
    */
   demoNotice(text: string): void;
+  /** Takes the notice away once its code has been used, so it does not cover the next screen's title bar. */
+  hideDemoNotice(): void;
 }
 
 export interface StorageFacility {

@@ -109,6 +109,7 @@ export function createLoginScreen() {
     }
     SessionStore.set('token', token);
     SessionStore.set('appStatus', false);
+    platform().ui.hideDemoNotice();
     platform().ui.toast('登录成功');
     await nav.switchTab(Paths.home);
   }

@@ -52,6 +52,9 @@ describe('phone verification routing', () => {
     expect(await stackPaths()).toEqual(['/pages/login/login', top]);
     if (remark !== undefined) expect(SessionStore.get('lgRemark')).toBe(remark);
     expect(SessionStore.get('token')).toBe('');
+    // The demo code's notice goes with the used code instead of covering the next screen's title bar.
+    expect(fake().demoNotices).toHaveLength(1);
+    expect(fake().callsOf('ui', 'hideDemoNotice')).toHaveLength(1);
   });
 
   it.each([

@@ -89,6 +89,8 @@ export function createVerifyPhoneScreen() {
     const newMerchant = sameCode(state.params.type, 1);
     const env = await attempt<any>(newMerchant ? languoMerchantAppRegisterByPhone(record) : languoMerchantAppLoginByPhone(record));
     if (!env || !sameCode(env.code, 200)) return;
+    // The code is used: its notice would cover the next screen's title bar.
+    platform().ui.hideDemoNotice();
     const result = env.result ?? {};
     if (result.token) {
       SessionStore.set('token', result.token);

@@ -126,6 +126,7 @@ export class FakePlatform implements Platform {
       this.rec('ui', 'demoNotice', [text]);
       this.demoNotices.push(text);
     },
+    hideDemoNotice: () => this.rec('ui', 'hideDemoNotice', []),
   };
 
   storage: Platform['storage'] = {

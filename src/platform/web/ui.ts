@@ -92,6 +92,9 @@ export const webUi: UiFacility = {
   demoNotice(text) {
     showDemoNotice(text);
   },
+  hideDemoNotice() {
+    hideDemoNotice();
+  },
 };
 
 const NOTICE_CSS = `
@@ -106,6 +109,12 @@ const NOTICE_CSS = `
 `;
 const NOTICE_MS = 15000;
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function hideDemoNotice() {
+  document.querySelector('.app-demo-notice')?.remove();
+  if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+}
 
 /** One notice at a time at the top, until closed or for a while; the newest text replaces an older one. */
 function showDemoNotice(text: string) {

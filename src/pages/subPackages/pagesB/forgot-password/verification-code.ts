@@ -57,6 +57,7 @@ export function createCodeCheckScreen() {
       return;
     }
     credentialHandOver.putTicket(String(env.result ?? ''));
+    platform().ui.hideDemoNotice();
     void nav.navigateTo(`${Paths.settingPass}?phone=${phone}&type=${type}`);
   }
 
