@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import dayjs from 'dayjs';
 import type { Context } from 'hono';
 import { API_BASE_PATH } from '../../src/app/settings';
 import type { FilmActivityForm } from '../../src/api/film';
 import type { App, Env } from '../context';
 import { readParams, sessionOf, storeOf, type Params } from '../context';
+import { csvContent, csvLine, newExportKey, serveExport } from '../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { int, page, paging, text } from '../lib/params';
 import type { DemoStore, Session } from '../store';
@@ -100,24 +100,18 @@ function formFields(p: Params): FormFields {
   return { activityName, filmName, logo, signStart, signEnd, playStart, playEnd, locateAddress, locateLat, locateLnt, total };
 }
 
-function csvCell(v: string): string {
-  // Quoted, and a leading formula character neutralised, so a spreadsheet shows the text only.
-  const safe = /^[=+\-@\t\r]/.test(v) ? "'" + v : v;
-  return '"' + safe.replace(/"/g, '""') + '"';
-}
-
 function exportFile(state: FilmState, a: DemoFilmActivity, now: number): string {
   for (const [k, v] of state.exports) if (v.expiresAt <= now) state.exports.delete(k);
   while (state.exports.size >= EXPORT_KEEP) state.exports.delete(state.exports.keys().next().value!);
   const rows = signUpsOf(state, a.id).sort((x, y) => x.time - y.time);
-  const lines = [['序号', '姓名', '手机号', '报名时间', '状态'].map(csvCell).join(',')];
+  const lines = [csvLine(['序号', '姓名', '手机号', '报名时间', '状态'])];
   rows.forEach((r, i) => {
-    lines.push([String(i + 1), r.customerName, r.phone, dayjs(r.time).format(TIME_FORMAT), r.cancelled ? '已取消' : '已报名'].map(csvCell).join(','));
+    lines.push(csvLine([String(i + 1), r.customerName, r.phone, dayjs(r.time).format(TIME_FORMAT), r.cancelled ? '已取消' : '已报名']));
   });
   // An unguessable, short-lived address: the download carries no session token.
-  const key = randomBytes(16).toString('hex');
+  const key = newExportKey();
   const name = `${a.activityName}-报名名单-${dayjs(now).format('YYYYMMDDHHmmss')}.csv`;
-  state.exports.set(key, { name, content: '\uFEFF' + lines.join('\r\n') + '\r\n', expiresAt: now + EXPORT_TTL_MS });
+  state.exports.set(key, { name, content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
   return key;
 }
 
@@ -243,14 +237,7 @@ export function filmRoutes(app: App) {
   });
 
   app.get(APPLY + '/export/file/:file', (c) => {
-    const key = (c.req.param('file') ?? '').replace(/\.csv$/, '');
     const store = storeOf(c);
-    const file = /^[0-9a-f]{32}$/.test(key) ? filmState(store).exports.get(key) : undefined;
-    if (!file || file.expiresAt <= store.now()) return c.body('文件不存在或已过期', 404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    return c.body(file.content, 200, {
-      'Content-Type': 'text/csv; charset=utf-8',
-      'Content-Disposition': `attachment; filename="export.csv"; filename*=UTF-8''${encodeURIComponent(file.name)}`,
-      'Cache-Control': 'no-store',
-    });
+    return serveExport(c, c.req.param('file') ?? '', (key) => filmState(store).exports.get(key), store.now());
   });
 }

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import dayjs from 'dayjs';
 import type { Context } from 'hono';
 import type { App, Env } from '../../context';
 import { readParams, sessionOf, storeOf } from '../../context';
+import { csvContent, csvLine, newExportKey, serveExport } from '../../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../../lib/envelope';
 import { int, page, paging, text, type Params } from '../../lib/params';
 import type { DemoStore, Session } from '../../store';
@@ -136,12 +136,6 @@ function recordOf(w: WriteOff): VerificationRecord {
   return { id: w.id, activityDetailImg: w.activityDetailImg, couponName: w.couponName, phone: maskPhone(w.phone), verificationTime: w.verificationTime };
 }
 
-function csvCell(v: string): string {
-  // Quote every cell and neutralise leading formula characters, so a spreadsheet shows text only.
-  const safe = /^[=+\-@\t\r]/.test(v) ? "'" + v : v;
-  return '"' + safe.replace(/"/g, '""') + '"';
-}
-
 async function listFilter(c: Context<Env>) {
   const s = sessionOf(c);
   const p = await readParams(c);
@@ -248,26 +242,19 @@ export function verificationRoutes(app: App) {
     const owner = f.session.merchantId;
     const own = [...state.exports].filter(([, v]) => v.merchantId === owner).map(([k]) => k);
     while (own.length >= EXPORT_KEEP) state.exports.delete(own.shift()!);
-    const lines = [['序号', '券名称', '权益来源', '持券用户', '核销时间'].map(csvCell).join(',')];
+    const lines = [csvLine(['序号', '券名称', '权益来源', '持券用户', '核销时间'])];
     rows.forEach((w, i) => {
-      lines.push([String(i + 1), w.couponName, w.origin === '2' ? '霁禾卡权益' : '平台权益', maskPhone(w.phone), w.verificationTime].map(csvCell).join(','));
+      lines.push(csvLine([String(i + 1), w.couponName, w.origin === '2' ? '霁禾卡权益' : '平台权益', maskPhone(w.phone), w.verificationTime]));
     });
     // An unguessable, short-lived address: the download carries no session token.
-    const key = randomBytes(16).toString('hex');
+    const key = newExportKey();
     const name = `核销记录-${dayjs(now).format('YYYYMMDDHHmmss')}.csv`;
-    state.exports.set(key, { merchantId: owner, name, content: '\uFEFF' + lines.join('\r\n') + '\r\n', expiresAt: now + EXPORT_TTL_MS });
+    state.exports.set(key, { merchantId: owner, name, content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
     return ok(c, `${f.store.publicOrigin}${API_BASE_PATH}/languo/shop/v1/export/file/${key}.csv`);
   });
 
   app.get('/languo/shop/v1/export/file/:file', (c) => {
-    const key = c.req.param('file').replace(/\.csv$/, '');
     const store = storeOf(c);
-    const file = /^[0-9a-f]{32}$/.test(key) ? verificationOf(store).exports.get(key) : undefined;
-    if (!file || file.expiresAt <= store.now()) return c.body('文件不存在或已过期', 404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    return c.body(file.content, 200, {
-      'Content-Type': 'text/csv; charset=utf-8',
-      'Content-Disposition': `attachment; filename="export.csv"; filename*=UTF-8''${encodeURIComponent(file.name)}`,
-      'Cache-Control': 'no-store',
-    });
+    return serveExport(c, c.req.param('file'), (key) => verificationOf(store).exports.get(key), store.now());
   });
 }
