@@ -109,6 +109,16 @@ function staffInput(p: Params, clerks: StaffMember[], editing?: StaffMember) {
   return { nickName, userName, roleId: String(role.id) };
 }
 
+/** A clerk added or edited: only the owner may, for one of its own stores. */
+async function staffEditing(c: Context<Env>) {
+  const s = sessionOf(c);
+  const p = await readParams(c);
+  const store = storeOf(c);
+  if (!store.isOwner(s)) fail(403, OWNER_ONLY);
+  const m = editedStore(store, s, p.merchantId);
+  return { p, store, m, state: shopState(store) };
+}
+
 export function shopRoutes(app: App) {
   app.get('/app/v1/merchant/account/details', async (c) => {
     const s = sessionOf(c);
@@ -202,24 +212,14 @@ export function shopRoutes(app: App) {
   });
 
   app.post('/langguo/merchant/staff/v1', async (c) => {
-    const s = sessionOf(c);
-    const p = await readParams(c);
-    const store = storeOf(c);
-    if (!store.isOwner(s)) fail(403, OWNER_ONLY);
-    const m = editedStore(store, s, p.merchantId);
-    const state = shopState(store);
+    const { p, store, m, state } = await staffEditing(c);
     const input = staffInput(p, state.staff.filter((x) => x.merchantId === m.id));
     state.staff.unshift({ id: store.nextId('s'), merchantId: m.id, ...input });
     return ok(c, null, '添加成功');
   });
 
   app.put('/langguo/merchant/staff/v1', async (c) => {
-    const s = sessionOf(c);
-    const p = await readParams(c);
-    const store = storeOf(c);
-    if (!store.isOwner(s)) fail(403, OWNER_ONLY);
-    const m = editedStore(store, s, p.merchantId);
-    const state = shopState(store);
+    const { p, state, m } = await staffEditing(c);
     const clerks = state.staff.filter((x) => x.merchantId === m.id);
     const id = text(p, 'id', { required: true, max: 40, label: '店员' });
     const clerk = clerks.find((x) => x.id === id);
