@@ -1,5 +1,5 @@
 // Modal dialogs, action sheets and pickers, each mounted on demand and resolved as a promise.
-import { createApp, h, ref, shallowRef, type Component } from 'vue';
+import { h, shallowRef, type Component } from 'vue';
 import { closeDialog, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style/index.mjs';
 import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
@@ -8,6 +8,7 @@ import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import type { ConfirmOptions, PickerColumnItem } from '../types';
+import { mounted } from './transient-app';
 import { ownOverlay } from './ui';
 
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
@@ -39,34 +40,6 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
       () => finish(true),
       () => finish(false),
     );
-  });
-}
-
-/**
- * Mounts a transient Vue app rendering `render(show, settle)` and resolves with the value `settle` is given;
- * the app is removed once the closing transition has run. It belongs to the screen on top: closing that
- * screen settles it with null.
- */
-function mounted<T>(render: (show: boolean, settle: (v: T | null) => void) => any): Promise<T | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let done = false;
-    const release = ownOverlay({ close: () => settle(null) });
-    const settle = (v: T | null) => {
-      if (done) return;
-      done = true;
-      release();
-      show.value = false;
-      resolve(v);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 400);
-    };
-    const app = createApp({ setup: () => () => render(show.value, settle) });
-    app.mount(host);
   });
 }
 
