@@ -202,6 +202,30 @@ describe('registration form with the demo platform', () => {
   });
 });
 
+describe('back from the fund account form with the draft unreachable', () => {
+  it('a failed reload of the fund fields sends no save that would blank them; the next change loads them first', async () => {
+    let draftAnswers = 0;
+    let serverDraft = JSON.stringify(completeRegistration());
+    scriptHttp({
+      [DRAFT]: () => (++draftAnswers === 2 ? refuse(500, '服务繁忙') : ok({ data: serverDraft })),
+      [SAVE]: (_, req) => {
+        serverDraft = JSON.parse(req.body ?? '{}').data;
+        return ok(null);
+      },
+      '/common/v1/city': () => ok([]),
+    });
+    const c = open({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    // The fund account form saved its fields meanwhile; the reload on the way back fails.
+    serverDraft = JSON.stringify({ ...completeRegistration(), ...completeFund(2) });
+    await c.onShow();
+    c.setField('shopName', '岚里咖啡（太古里店）');
+    await flush();
+    expect(draftAnswers).toBe(3);
+    expect(JSON.parse(serverDraft)).toMatchObject({ shopName: '岚里咖啡（太古里店）', settleBankType: 2, accountNo: '6214830000000000', bankName: '招商银行成都高新支行' });
+  });
+});
+
 describe('registration draft safety', () => {
   it('a failed draft load sends no save; the next change loads the draft again and keeps what was typed', async () => {
     let draftAnswers = 0;

@@ -196,6 +196,8 @@ export function createDraft(options: { mode: EntryMode; record: MerchantRegistra
     if (localKey) from = readLocal();
     else if (status === 'ready') {
       const env = await attempt(getCacheMerchantRegistered({ phone: options.phone() }));
+      // Unreachable: the record may lack what the other form saved, so the next save loads the draft first.
+      if (!env) status = 'failed';
       from = env?.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined;
     }
     if (!from) return;
