@@ -10,6 +10,7 @@ import dayjs from 'dayjs';
 import type { DemoStore } from '../store';
 import type { ChainApplication, IdCardInfo, BankCardInfo, LicenseInfo, MerchantRegistration } from '../../src/api/register';
 import { putFile, type StoredFile } from '../routes/upload';
+import { REGISTRATION_PHONES } from './login';
 
 export interface RegistrationRecord {
   phone: string;
@@ -111,9 +112,42 @@ function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord>
   return map;
 }
 
+/** The seeded rejected registration was filled in once: "重新提交" opens it filled, as the platform kept it. */
+function seedDrafts(store: DemoStore): Map<string, string> {
+  const phone = REGISTRATION_PHONES.rejected;
+  const file = (key: string, svg: string) => putFile(store, `seed/${key}.svg`, new TextEncoder().encode(svg), 'image/svg+xml');
+  const licence = file('rejected-licence', DOC_SVG(40, '营业执照'));
+  const record = {
+    phone,
+    businessLicenseImg: licence,
+    watermarkBusinessLicenseImg: licence,
+    businessLicenseNumber: '92510105MA62L3QW7K',
+    merchantName: '成都市青羊区岚溪面馆',
+    name: '陈岚溪',
+    address: '四川省成都市青羊区宽巷子21号',
+    merchantType: 2,
+    businessLicenseStartDate: '2019-03-12',
+    businessLicenseEndDate: '长期',
+    legalPersonPhone: phone,
+    shopName: '岚溪面馆（宽巷子店）',
+    shopTypeParent: 1,
+    shopType: 105,
+    shopTypeName: '快餐小吃',
+    shopTopImg: file('rejected-front', SHOP_SVG(20, '面')),
+    introduce: '手工现擀面与川味小吃。',
+    merchantProvince: '51',
+    merchantCity: '5101',
+    merchantArea: '510105',
+    merchantProvinceName: '四川省',
+    merchantCityName: '成都市',
+    merchantAreaName: '青羊区',
+  };
+  return new Map([[phone, JSON.stringify(record)]]);
+}
+
 export function registerState(store: DemoStore): RegisterState {
   return store.slice('register', (s) => ({
-    drafts: new Map(),
+    drafts: seedDrafts(s),
     registrations: new Map(),
     applications: seedApplications(s),
     modules: new Map(),

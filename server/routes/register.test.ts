@@ -35,6 +35,14 @@ function server() {
 const registration = { ...completeRegistration(), ...completeFund(2), isSkip: 2, source: 2 };
 
 describe('registration drafts and submissions', () => {
+  it('the seeded rejected registration keeps its draft, so a re-submission opens it filled', async () => {
+    const s = server();
+    const draft = JSON.parse((await s.call('GET', '/app/v1/merchant/cacheMerchantRegistered?phone=13500000003')).result.data);
+    expect(draft).toMatchObject({ phone: '13500000003', shopName: '岚溪面馆（宽巷子店）', merchantType: 2, merchantAreaName: '青羊区' });
+    const licence = await s.app.fetch(new Request(BASE + '/files/' + draft.businessLicenseImg));
+    expect(licence.status).toBe(200);
+  });
+
   it('a phone that never passed the SMS binding can keep no draft and submit nothing', async () => {
     const s = server();
     expect(await s.call('GET', '/app/v1/merchant/cacheMerchantRegistered?phone=' + NEW_PHONE)).toMatchObject({ code: 400, message: '请先验证手机号' });
