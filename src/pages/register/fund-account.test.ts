@@ -111,6 +111,21 @@ describe('fund account form', () => {
     expect(c.record.shopName).toBe('岚里咖啡');
   });
 
+  it('a draft that arrives only with a later change moves the selector to its settlement type', async () => {
+    registration({ ...completeRegistration(), ...completeFund(2) });
+    const c = createFundAccountScreen();
+    const real = fake().httpHandler;
+    let draftAnswers = 0;
+    fake().httpHandler = (req) =>
+      req.url.includes('cacheMerchantRegistered?') && ++draftAnswers === 1 ? { status: 200, body: JSON.stringify(refuse(500, '服务繁忙')) } : real(req);
+    c.onLoad({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    c.setField('bankMobile', '13512345678');
+    await flush();
+    expect(draftAnswers).toBe(2);
+    expect([c.state.settleIndex, c.settleLabel.value]).toEqual([1, '法人对私结算']);
+  });
+
   it('a failed dictionary still loads the draft, so a keystroke cannot wipe the registration fields', async () => {
     const server = registration();
     const c = createFundAccountScreen();

@@ -118,7 +118,7 @@ export function createFundAccountScreen() {
     submitted: false,
     noClick: true,
   });
-  let draft = createDraft({ mode: 'register', record, phone: () => String(record.phone ?? '') });
+  let draft = createDraft({ mode: 'register', record, phone: () => String(record.phone ?? ''), onLoaded: () => followRecord() });
   const recognitions = new Map<PictureField, LatestRequest>();
 
   const complete = computed(() => !firstFailure(FUND_CHECKS, record));
@@ -154,9 +154,7 @@ export function createFundAccountScreen() {
     record.phone = entry.phone;
     // The draft is loaded whatever the dictionary answers: without it every save from here would replace the
     // merchant's registration draft with this form's almost empty record.
-    void loadDict().then(async () => {
-      if (await draft.loadServer()) followRecord();
-    });
+    void loadDict().then(() => draft.loadServer());
   }
 
   function change(keys: string[]) {

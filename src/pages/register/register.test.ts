@@ -243,6 +243,20 @@ describe('registration draft safety', () => {
     expect(saves()[0].data).toMatchObject({ merchantName: '新输入的企业名', shopName: '服务器上的店名', businessLicenseNumber: '91510104MA6CXXXX1A' });
   });
 
+  it('a draft that arrives only with a later change still shows its licence and its long term', async () => {
+    let draftAnswers = 0;
+    scriptHttp({
+      [DRAFT]: () => (++draftAnswers === 1 ? refuse(500, '服务繁忙') : ok({ data: JSON.stringify(completeRegistration()) })),
+      [SAVE]: () => ok(null),
+      '/common/v1/city': () => ok([]),
+    });
+    const c = open({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    c.setField('introduce', '新的介绍');
+    await flush();
+    expect([c.state.showLicense, c.state.longTerm, c.state.merchantTypeIndex, c.state.defaultRegion]).toEqual([true, true, 0, ['四川省', '成都市', '锦江区']]);
+  });
+
   it('typing while the draft is still loading waits for it instead of posting an almost empty record', async () => {
     let release: (v: unknown) => void = () => {};
     scriptHttp({

@@ -111,7 +111,7 @@ export function createRegisterScreen() {
     submitted: false,
     noClick: true,
   });
-  const draft = createDraft({ mode: 'register', record, phone: () => String(record.phone ?? ''), saveType: 1 });
+  const draft = createDraft({ mode: 'register', record, phone: () => String(record.phone ?? ''), saveType: 1, onLoaded: followRecord });
   let keeper = draft;
   const recognition = new LatestRequest();
   let shown = false;
@@ -181,11 +181,7 @@ export function createRegisterScreen() {
       }
       return;
     }
-    const loadedOk = await keeper.loadServer();
-    if (!loadedOk) return;
-    // A new registration takes the invitation code of its link over the draft's.
-    if (entry.mode === 'register' && entry.referrer.trim() !== '') record.referrer = entry.referrer;
-    followRecord();
+    await keeper.loadServer();
   }
 
   function onLoad(query: Query) {
@@ -193,6 +189,8 @@ export function createRegisterScreen() {
     state.entry = entry;
     if (entry.referrer !== '') record.referrer = entry.referrer;
     if (isRegistrationMode(entry.mode)) record.phone = entry.phone;
+    // A new registration takes the invitation code of its link over the draft's.
+    if (entry.mode === 'register' && entry.referrer.trim() !== '') draft.touch('referrer');
     keeper = isRegistrationMode(entry.mode) ? draft : createDraft({ mode: entry.mode, record, phone: () => String(record.phone ?? '') });
     void loadRecord(entry);
     void attempt(commonV1City()).then((env) => {

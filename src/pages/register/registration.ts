@@ -117,7 +117,14 @@ export function refuse(check: Check): false {
  * merchant's draft with an almost empty one. A save while the load is outstanding waits for it; a save after
  * a failed load tries the load again first. Fields the person changed here in the meantime win over the draft.
  */
-export function createDraft(options: { mode: EntryMode; record: MerchantRegistration; phone: () => string; saveType?: 1 }) {
+export function createDraft(options: {
+  mode: EntryMode;
+  record: MerchantRegistration;
+  phone: () => string;
+  saveType?: 1;
+  /** Runs once the server draft is in the record, also when it arrives only with a later save. */
+  onLoaded?: () => void;
+}) {
   const { mode, record } = options;
   const localKey = localDraftKey(mode);
   const edited = new Set<string>();
@@ -143,6 +150,7 @@ export function createDraft(options: { mode: EntryMode; record: MerchantRegistra
       const data = env.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined;
       if (data) copyOver(record, data, edited);
       status = 'ready';
+      options.onLoaded?.();
       if (savePending) {
         savePending = false;
         post();
