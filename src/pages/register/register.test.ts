@@ -8,6 +8,7 @@ import { pickedPicture, uploadsToDemoServer } from '@/test-support/uploads';
 import { NEW_PHONE, completeFund, completeRegistration, verifiedPhone } from '@/test-support/onboarding';
 import { registerState } from '../../../server/data/register';
 import { REGISTER_CHECKS, createRegisterScreen } from './register';
+import { createFundAccountScreen } from './fund-account';
 import { firstFailure } from './registration';
 
 const DRAFT = '/app/v1/merchant/cacheMerchantRegistered';
@@ -199,6 +200,39 @@ describe('registration form with the demo platform', () => {
     c.setField('shopName', '岚里咖啡（太古里店）');
     await flush();
     expect(JSON.parse(drafts.get(NEW_PHONE)!)).toMatchObject({ shopName: '岚里咖啡（太古里店）', settleBankType: 2, accountNo: '6214830000000000', bankMobile: '13512345678' });
+  });
+});
+
+describe('draft saves on a slow network', () => {
+  it('one save travels at a time and the last one carries the latest record, so answers out of order cannot leave an older draft', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    scriptHttp({ [DRAFT]: () => ok(''), [SAVE]: () => new Promise((r) => answers.push(r)), '/common/v1/city': () => ok([]) });
+    const c = open({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    for (const typed of ['岚', '岚里', '岚里咖', '岚里咖啡']) c.setField('shopName', typed);
+    await flush();
+    expect(saves().map((s) => s.data.shopName)).toEqual(['岚']);
+    answers[0](ok(null));
+    await flush();
+    expect(saves().map((s) => s.data.shopName)).toEqual(['岚', '岚里咖啡']);
+    answers[1](ok(null));
+    await flush();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('the fund account form loads the draft only once the saves of the registration form have been answered', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    scriptHttp({ [DRAFT]: () => ok({ data: JSON.stringify({ shopName: '服务器上的店名' }) }), [SAVE]: () => new Promise((r) => answers.push(r)), '/common/v1/city': () => ok([]) });
+    const c = open({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    c.setField('shopName', '岚里咖啡');
+    const fund = createFundAccountScreen();
+    fund.onLoad({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    expect(sent(DRAFT)).toHaveLength(1);
+    answers[0](ok(null));
+    await flush();
+    expect(sent(DRAFT)).toHaveLength(2);
   });
 });
 

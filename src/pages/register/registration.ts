@@ -112,6 +112,16 @@ export function refuse(check: Check): false {
 }
 
 /**
+ * Server draft saves still travelling, per phone, from either form: a load waits for them, or it could read
+ * an older draft than the one the merchant just left.
+ */
+const savesInFlight = new Map<string, Set<Promise<unknown>>>();
+
+async function savesAnswered(phone: string): Promise<void> {
+  for (let s = savesInFlight.get(phone); s && s.size; s = savesInFlight.get(phone)) await Promise.all([...s]);
+}
+
+/**
  * The draft of one form. On the device it is read and written at once. On the server it is loaded by phone,
  * and nothing is posted until that load has succeeded: posting the screen's record before would replace the
  * merchant's draft with an almost empty one. A save while the load is outstanding waits for it; a save after
@@ -131,17 +141,41 @@ export function createDraft(options: {
   let status: 'idle' | 'loading' | 'ready' | 'failed' = localKey ? 'ready' : 'idle';
   let loading: Promise<boolean> | undefined;
   let savePending = false;
+  let posting = false;
+  let postAgain = false;
 
+  /**
+   * One save travels at a time; changes made meanwhile go with the next one, which carries the record as it
+   * is then. Answers arriving out of order could otherwise leave an older keystroke's record as the draft.
+   */
   function post() {
-    const params = { phone: options.phone(), data: JSON.stringify(record), ...(options.saveType ? { type: options.saveType } : {}) };
-    void attempt(postCacheMerchantRegistered(params));
+    if (posting) {
+      postAgain = true;
+      return;
+    }
+    posting = true;
+    const phone = options.phone();
+    const params = { phone, data: JSON.stringify(record), ...(options.saveType ? { type: options.saveType } : {}) };
+    const inFlight = savesInFlight.get(phone) ?? new Set<Promise<unknown>>();
+    savesInFlight.set(phone, inFlight);
+    const sent: Promise<unknown> = attempt(postCacheMerchantRegistered(params)).then(() => {
+      posting = false;
+      if (postAgain) {
+        postAgain = false;
+        post();
+      }
+      inFlight.delete(sent);
+      if (!inFlight.size && savesInFlight.get(phone) === inFlight) savesInFlight.delete(phone);
+    });
+    inFlight.add(sent);
   }
 
   /** Server draft: loads it and copies its keys over the record; resolves whether the load succeeded. */
   function loadServer(): Promise<boolean> {
     if (loading) return loading;
     status = 'loading';
-    loading = attempt(getCacheMerchantRegistered({ phone: options.phone() })).then((env) => {
+    const phone = options.phone();
+    loading = savesAnswered(phone).then(() => attempt(getCacheMerchantRegistered({ phone }))).then((env) => {
       loading = undefined;
       if (!env) {
         status = 'failed';
@@ -203,6 +237,7 @@ export function createDraft(options: {
     let from: Record<string, unknown> | undefined;
     if (localKey) from = readLocal();
     else if (status === 'ready') {
+      await savesAnswered(options.phone());
       const env = await attempt(getCacheMerchantRegistered({ phone: options.phone() }));
       // Unreachable: the record may lack what the other form saved, so the next save loads the draft first.
       if (!env) status = 'failed';
