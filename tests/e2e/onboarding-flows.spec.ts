@@ -70,6 +70,28 @@ test('a reload with the draft load failing neither loses nor overwrites the draf
   }
 });
 
+test('typing on a slow network leaves the latest record as the draft', async ({ page }) => {
+  const phone = newPhone();
+  await signUpWithWechat(page, phone);
+  await expect(page).toHaveURL(/register\/register/);
+  // The first save reaches the platform last, as on a phone network.
+  let first = true;
+  await page.route('**/languo/cacheMerchantRegistered', async (route) => {
+    if (first) {
+      first = false;
+      await new Promise((r) => setTimeout(r, 800));
+    }
+    await route.continue();
+  });
+  await page.getByTestId('register-shopName').click();
+  await page.keyboard.type('岚里咖啡太古里店');
+  await expect.poll(() => first).toBe(false);
+  // Whatever arrives in between, the draft ends as typed and stays so.
+  await expect.poll(async () => (await serverDraft(page, phone)).shopName, { timeout: 5000 }).toBe('岚里咖啡太古里店');
+  await page.waitForLoadState('networkidle');
+  expect((await serverDraft(page, phone)).shopName).toBe('岚里咖啡太古里店');
+});
+
 test('a chain-store application keeps what was typed through a reload', async ({ page }) => {
   await signIn(page, 'chain');
   await page.goto('/#/pages/subPackages/pagesB/chain-store/chain-store');
