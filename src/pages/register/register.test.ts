@@ -236,6 +236,28 @@ describe('draft saves on a slow network', () => {
   });
 });
 
+describe('back from the fund account form', () => {
+  it('a change made while the fund fields are being reread is saved only with them', async () => {
+    let release: (v: unknown) => void = () => {};
+    let draftAnswers = 0;
+    const fundDraft = JSON.stringify({ ...completeRegistration(), ...completeFund(2) });
+    scriptHttp({
+      [DRAFT]: () => (++draftAnswers === 1 ? ok({ data: JSON.stringify(completeRegistration()) }) : new Promise((r) => (release = r))),
+      [SAVE]: () => ok(null),
+      '/common/v1/city': () => ok([]),
+    });
+    const c = open({ phone: NEW_PHONE, resubmit: '2' });
+    await flush();
+    void c.onShow();
+    c.setField('shopName', '岚里咖啡（太古里店）');
+    await flush();
+    expect(saves()).toEqual([]);
+    release(ok({ data: fundDraft }));
+    await flush();
+    expect(saves().map((s) => [s.data.shopName, s.data.settleName, s.data.bankName])).toEqual([['岚里咖啡（太古里店）', '张晓明', '招商银行成都高新支行']]);
+  });
+});
+
 describe('back from the fund account form with the draft unreachable', () => {
   it('a failed reload of the fund fields sends no save that would blank them; the next change loads them first', async () => {
     let draftAnswers = 0;

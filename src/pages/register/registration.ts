@@ -234,17 +234,26 @@ export function createDraft(options: {
    * that the next save from here carries them instead of older values.
    */
   async function reloadFields(keys: readonly string[]): Promise<void> {
-    let from: Record<string, unknown> | undefined;
-    if (localKey) from = readLocal();
-    else if (status === 'ready') {
-      await savesAnswered(options.phone());
-      const env = await attempt(getCacheMerchantRegistered({ phone: options.phone() }));
+    const take = (from: Record<string, unknown> | undefined) => {
+      if (from) for (const k of keys) if (Object.prototype.hasOwnProperty.call(from, k)) record[k] = from[k];
+    };
+    if (localKey) return take(readLocal());
+    if (status !== 'ready') return;
+    // Changes made meanwhile are saved once the fields are back, never without them.
+    status = 'loading';
+    await savesAnswered(options.phone());
+    const env = await attempt(getCacheMerchantRegistered({ phone: options.phone() }));
+    const wanted = savePending;
+    savePending = false;
+    if (!env) {
       // Unreachable: the record may lack what the other form saved, so the next save loads the draft first.
-      if (!env) status = 'failed';
-      from = env?.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined;
+      status = 'failed';
+      if (wanted) save();
+      return;
     }
-    if (!from) return;
-    for (const k of keys) if (Object.prototype.hasOwnProperty.call(from, k)) record[k] = from[k];
+    take(env.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined);
+    status = 'ready';
+    if (wanted) post();
   }
 
   return {
