@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentPolicyMeta, entryScreenPreload, entryScreenSharedChunk, precompress } from './build/vite-plugins.js';
+import { contentPolicyMeta, earlyFirstCall, entryScreenPreload, entryScreenSharedChunk, precompress } from './build/vite-plugins.js';
 
 // Vant's icon CSS inlines its font as base64 (with a CDN fallback): ship it as a file that loads on first glyph.
 const vantIconFont = {
@@ -60,6 +60,7 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+    earlyFirstCall(loadEnv(mode, process.cwd(), 'VITE_')),
     entryScreenSharedChunk('src/pages/index/index.vue'),
     entryScreenPreload('src/pages/index/index.vue'),
     installableApp,

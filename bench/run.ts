@@ -191,15 +191,16 @@ async function visit(context: BrowserContext, url: string, expected: string, wai
   const page = await context.newPage();
   try {
     await slowDown(page, { network: true });
-    // Stamp the moment the figure first shows, instead of polling from outside. No named inner functions: tsx
-    // would wrap them in a helper that does not exist in the page.
+    // Stamp the moment the figure first shows, instead of polling from outside: the frame after it is in the
+    // page, so that what is drawn with it counts too. No named inner functions: tsx would wrap them in a helper
+    // that does not exist in the page.
     await page.addInitScript(
       ({ sel, text }) => {
         const w = window as unknown as { __shownAt?: number };
         new MutationObserver((_, observer) => {
-          if (w.__shownAt === undefined && (document.querySelector(sel)?.textContent ?? '').includes(text)) {
-            w.__shownAt = performance.now();
+          if ((document.querySelector(sel)?.textContent ?? '').includes(text)) {
             observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
           }
         }).observe(document, { subtree: true, childList: true, characterData: true });
       },

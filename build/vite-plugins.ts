@@ -5,7 +5,10 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { contentPolicy, type BuildEnv } from '../server/lib/content-policy.js';
+import { bootScript } from '../src/app/early-calls.js';
+import { API_BASE_PATH, AppSettings } from '../src/app/settings.js';
 
 const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -134,6 +137,30 @@ export function entryScreenSharedChunk(screenModule: string): Plugin {
         return [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])].some((by) => !needed.has(by) && by.split('?')[0] !== screen);
       });
       for (const id of staticClosure(usedElsewhere)) if (needed.has(id)) shared.add(id);
+    },
+  };
+}
+
+/**
+ * The boot script that starts the entry screen's first call as soon as the page arrives (see
+ * src/app/early-calls.ts): a hashed file of its own, loaded first, without waiting for anything.
+ */
+export function earlyFirstCall(env: BuildEnv): Plugin {
+  const source = bootScript({
+    platformHost: (env.VITE_PLATFORM_HOST ?? '').replace(/\/+$/, ''),
+    apiBasePath: API_BASE_PATH,
+    requestTimeoutMs: AppSettings.requestTimeoutMs,
+  });
+  const fileName = `assets/boot-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+  return {
+    name: 'early-first-call',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { src: './' + fileName, async: true, fetchpriority: 'high' }, injectTo: 'head' }],
     },
   };
 }

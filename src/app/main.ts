@@ -1,18 +1,25 @@
 import { createApp } from 'vue';
-import { installPlatform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import AppShell from './AppShell.vue';
 import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
+import { EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
+import { withLoadingOnNextFrame } from './loading-next-frame';
 import { withOfflineText } from './offline-text';
 import { AppSettings } from './settings';
 import { SessionStore } from '@/utils/session';
 import { startUpdateCheck } from './update-check';
+import { viewLoader } from './views';
 import { reloadOnMissingChunk, startServiceWorker } from './service-worker';
 import './app.css';
 
 reloadOnMissingChunk();
-installPlatform(withOfflineText(createWebPlatform(), () => window.navigator.onLine !== false));
+const early = () => (window as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALLS_GLOBAL];
+const afterNextPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+installPlatform(
+  withOfflineText(withLoadingOnNextFrame(withEarlyAnswers(createWebPlatform(), early), afterNextPaint), () => window.navigator.onLine !== false),
+);
 document.title = AppSettings.windowTitle;
 
 bindHistory(navigator);
@@ -20,14 +27,24 @@ navigator.start(decodeHash(location.hash));
 
 const app = createApp(AppShell, {
   onFirstRender: () => {
+    // The release check and the worker wait until the first screen has taken its answers and been drawn.
+    setTimeout(() => {
+      startUpdateCheck();
+      void startServiceWorker();
+    }, 0);
     const splash = document.getElementById('splash');
     if (!splash) return;
     splash.classList.add('gone');
     setTimeout(() => splash.remove(), 300);
   },
 });
-app.mount('#app');
-startUpdateCheck();
-void startServiceWorker();
+// Measured once, while the page is still small: the title bars read it when the first screen renders.
+platform().ui.statusBarHeight();
+// The first screen's code comes with the page (the entry screen's is preloaded): the shell mounts once it is in,
+// so that the first frame already shows the screen and its calls go out without waiting for an empty frame.
+const firstView = navigator.top ? viewLoader(navigator.top.path) : undefined;
+void Promise.resolve(firstView?.())
+  .catch(() => undefined)
+  .finally(() => app.mount('#app'));
 // The payment announcer's code loads only for a merchant who turned it on.
 if (SessionStore.get('voiceAnnounce') === true) void import('./payment-announcer').then((m) => m.paymentAnnouncer.resume());

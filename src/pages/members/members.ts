@@ -154,8 +154,10 @@ export function createMembersScreen() {
           const records = Array.isArray(env.result?.records) ? env.result.records : [];
           state.total = total;
           state.answered = true;
-          state.list.push(...records.map((r) => ({ ...r, tagText: '' })));
-          recomputeTagTexts();
+          // Only the new rows get their tag text: the rows already shown keep theirs (a change of the tag list
+          // recomputes them all).
+          const options = fetchedTags();
+          state.list.push(...records.map((r) => ({ ...r, tagText: tagTextOf(r.tagId, options) })));
           pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, pageSize, total) });
         },
         () => {
