@@ -19,6 +19,8 @@ export interface WechatIdentity {
   openId: string;
   /** The merchant phone the account is bound to. */
   phone?: string;
+  /** When the phone last proved itself by SMS code for this binding. */
+  verifiedAt?: number;
 }
 
 export interface ResetTicketRecord {

@@ -70,6 +70,7 @@ function bindPhone(store: DemoStore, p: Params): { token?: string; info: Merchan
   }
   verifySmsCode(store, BIND_PURPOSE, phone, code);
   identity.phone = phone;
+  identity.verifiedAt = store.now();
   const info = registrationOf(store, phone);
   return account ? { token: signIn(store, account).token, info } : { info };
 }

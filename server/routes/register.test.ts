@@ -34,9 +34,29 @@ function server() {
 
 const registration = { ...completeRegistration(), ...completeFund(2), isSkip: 2, source: 2 };
 
+describe('who may read a registration draft', () => {
+  it.each([
+    { who: 'anyone who knows the phone', verifiedAgoMs: undefined, code: 400 },
+    { who: 'the phone verified by SMS a moment ago', verifiedAgoMs: 0, code: 200 },
+    { who: 'the phone verified by SMS three hours ago', verifiedAgoMs: 3 * 60 * 60 * 1000, code: 400 },
+  ])('$who: $code', async ({ verifiedAgoMs, code }) => {
+    let now = Date.now();
+    const s = createDemoServer({ demoPassword: 'pw-test', now: () => now });
+    if (verifiedAgoMs !== undefined) {
+      verifiedPhone(s, '13500000003');
+      now += verifiedAgoMs;
+    }
+    const res = await s.app.fetch(new Request(BASE + '/app/v1/merchant/cacheMerchantRegistered?phone=13500000003'));
+    const body = await res.json();
+    expect(body.code).toBe(code);
+    if (code !== 200) expect(JSON.stringify(body)).not.toContain('岚溪面馆');
+  });
+});
+
 describe('registration drafts and submissions', () => {
   it('the seeded rejected registration keeps its draft, so a re-submission opens it filled', async () => {
     const s = server();
+    verifiedPhone(s, '13500000003');
     const draft = JSON.parse((await s.call('GET', '/app/v1/merchant/cacheMerchantRegistered?phone=13500000003')).result.data);
     expect(draft).toMatchObject({ phone: '13500000003', shopName: '岚溪面馆（宽巷子店）', merchantType: 2, merchantAreaName: '青羊区' });
     const licence = await s.app.fetch(new Request(BASE + '/files/' + draft.businessLicenseImg));

@@ -24,10 +24,14 @@ import { SETTLE_DICT_TYPE, type CachedRegistration, type DictGroup, type Merchan
 const DRAFT_MAX_CHARS = 64 * 1024;
 const FIELD_MAX = 300;
 
+/** How long an SMS-proven phone may keep its registration draft and submit it without a session. */
+export const REGISTRANT_WINDOW_MS = 2 * 60 * 60 * 1000;
+
 /**
- * Who may keep a registration draft or submit a registration for a phone without a session: a phone that
- * proved itself by SMS when a WeChat account was bound to it, or whose registration the platform already
- * knows; with a session, the account's own phone.
+ * Who may keep a registration draft or submit a registration for a phone without a session: a phone that proved
+ * itself by SMS code in the last two hours, when a WeChat account was bound to it (every way into the forms passes
+ * that check first); with a session, the account's own phone. The draft holds identity and bank data: knowing the
+ * phone number is not enough.
  */
 function checkRegistrant(c: Context<Env>, phone: string) {
   const store = storeOf(c);
@@ -35,13 +39,12 @@ function checkRegistrant(c: Context<Env>, phone: string) {
   // A stale token of an earlier sign-in is no reason to end a registration: it simply proves nothing.
   const session = token ? store.sessions.get(token) : undefined;
   if (session && session.expiresAt > store.now() && store.account(session.accountId)?.phone === phone) return;
-  const state = loginState(store);
-  const verified = [...state.identities.values()].some((i) => i.phone === phone);
-  if (verified || state.registrations.has(phone)) return;
+  const since = store.now() - REGISTRANT_WINDOW_MS;
+  const verified = [...loginState(store).identities.values()].some((i) => i.phone === phone && (i.verifiedAt ?? -Infinity) >= since);
+  if (verified) return;
   fail(BAD_REQUEST, '请先验证手机号');
 }
 
-/** The list is newest first: two applications sent within one millisecond still keep their order. */
 function nextApplyTime(state: { applications: Map<string, { applyTime: number }> }, now: number): number {
   let latest = -Infinity;
   for (const a of state.applications.values()) latest = Math.max(latest, a.applyTime);

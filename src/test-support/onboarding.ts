@@ -7,7 +7,8 @@ export const NEW_PHONE = '13512345678';
 
 /** Marks a phone as verified by SMS for a WeChat account, as the phone verification screen leaves it. */
 export function verifiedPhone(server: DemoServer, phone = NEW_PHONE): string {
-  loginState(server.store).identities.set('union-test-' + phone, { unionId: 'union-test-' + phone, openId: 'open-test-' + phone, phone });
+  const identity = { unionId: 'union-test-' + phone, openId: 'open-test-' + phone, phone, verifiedAt: server.store.now() };
+  loginState(server.store).identities.set(identity.unionId, identity);
   return phone;
 }
 
