@@ -58,6 +58,8 @@ const RELOADED_AT = 'chunkReloadAt';
  */
 export function reloadOnMissingChunk(): void {
   window.addEventListener('vite:preloadError', (event) => {
+    // Without a connection a reload would only trade the open screen for the browser's error page.
+    if (navigator.onLine === false) return;
     let last = 0;
     try {
       last = Number(sessionStorage.getItem(RELOADED_AT)) || 0;
