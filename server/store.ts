@@ -91,8 +91,13 @@ export class DemoStore {
     return this.slices.get(key) as T;
   }
 
+  /** The seeded shop logo, as an absolute address: screens show it as sent or through the picture rule alike. */
+  get defaultLogo(): string {
+    return this.publicOrigin + '/ferroPass/merchant/static/shop-logo.png';
+  }
+
   private seed() {
-    const logo = '/ferroPass/merchant/static/shop-logo.png';
+    const logo = this.defaultLogo;
     this.addMerchant({ id: '10001', name: '岚果咖啡（春熙路店）', logo, address: '四川省成都市锦江区春熙路88号', phone: '028-86660001', isChain: 0, storeIds: [] });
     this.addMerchant({ id: '20000', name: '山野茶铺', logo, address: '四川省成都市武侯区人民南路四段12号', phone: '028-85550000', isChain: 1, storeIds: ['20001', '20002', '20003'] });
     this.addMerchant({ id: '20001', name: '山野茶铺（玉林店）', logo, address: '四川省成都市武侯区玉林西路20号', phone: '028-85550001', isChain: 0, parentId: '20000', storeIds: [] });

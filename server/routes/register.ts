@@ -110,7 +110,7 @@ function approve(store: DemoStore, phone: string, record: Record<string, unknown
   const merchant = store.addMerchant({
     id: store.nextId('m'),
     name: String(record.shopName ?? record.merchantName ?? '新商户'),
-    logo: '/ferroPass/merchant/static/shop-logo.png',
+    logo: store.defaultLogo,
     address: String(record.address ?? ''),
     phone,
     isChain: 0,
