@@ -1,7 +1,7 @@
 // Runs the demo platform: the built app from dist/ and the API under the base path, on one port.
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { createDemoServer, API_BASE_PATH } from './app';
 import { DEMO_ACCOUNTS } from './store';
 import { randomPassword } from './lib/passwords';
@@ -13,6 +13,12 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dev = process.argv.includes('--dev');
 const demoPassword = process.env.DEMO_PASSWORD || randomPassword();
+// A generated password goes to a file only its owner can read, never to the log.
+const PASSWORD_FILE = '.demo-password';
+if (!process.env.DEMO_PASSWORD) {
+  writeFileSync(PASSWORD_FILE, demoPassword + '\n', { mode: 0o600 });
+  chmodSync(PASSWORD_FILE, 0o600);
+}
 const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
@@ -28,7 +34,7 @@ function announce(address: string) {
   console.log(`岚果商家端 demo platform: ${address}`);
   console.log(`  single-store merchant: ${DEMO_ACCOUNTS.single.userName}`);
   console.log(`  chain merchant:        ${DEMO_ACCOUNTS.chain.userName}`);
-  console.log(process.env.DEMO_PASSWORD ? '  password: the DEMO_PASSWORD you set' : `  password: ${demoPassword}  (set DEMO_PASSWORD to choose one)`);
+  console.log(process.env.DEMO_PASSWORD ? '  password: the DEMO_PASSWORD you set' : `  password: in the file ${PASSWORD_FILE} (a new one each start; set DEMO_PASSWORD to choose one)`);
 }
 
 if (dev) {
