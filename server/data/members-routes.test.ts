@@ -22,6 +22,12 @@ function demo(who: keyof typeof DEMO_ACCOUNTS = 'single') {
 }
 
 describe('member demo routes', () => {
+  it('seeds no visit later than the moment the platform started', () => {
+    const before = Date.now();
+    const { state } = demo();
+    expect(state.visits.filter((v) => v.time > before + 60_000)).toEqual([]);
+  });
+
   it('generates the same members on every start, and a thousand for the bench store', async () => {
     const a = demo();
     const b = demo();

@@ -248,6 +248,8 @@ export function seedMembers(store: DemoStore): MemberState {
             time: bought,
           });
           if (status === 3) {
+            // Used some days after the purchase, never after the member's latest visit.
+            const used = rng.int(1, 20) * DAY;
             state.visits.push({
               id: nextId(state, 'b'),
               merchantId: storeId,
@@ -257,7 +259,7 @@ export function seedMembers(store: DemoStore): MemberState {
               phone: customer.phone,
               couponName: kind.equityName,
               cardName: kind.cardName,
-              time: bought + rng.int(1, 20) * DAY > latest ? latest - 2 * MINUTE : bought + rng.int(1, 20) * DAY,
+              time: Math.min(bought + used, latest - 2 * MINUTE),
             });
           }
         }
