@@ -15,7 +15,8 @@ import {
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
-import { hasNextPage, Pager } from '@/components/mScroll/pager';
+import { Pager } from '@/components/mScroll/pager';
+import { fetchPagerPage } from '@/components/pager-page/pager-page';
 import { platform } from '@/platform';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank, sameId, sameTags, tagTextOf, UNASSIGNED } from './memberShared';
@@ -128,45 +129,32 @@ export function createMembersScreen() {
   }
 
   function fetchPage() {
-    const isCurrent = listRound.ticket();
     state.sortType = state.reversed ? 2 : 1;
     state.sortLabel = state.reversed ? DIRECTION_LABEL.reversed : DIRECTION_LABEL.normal;
-    const pageNum = state.paging.pageNum;
-    const pageSize = state.paging.pageSize;
-    // Hold further "load more" back until this page is in.
-    pager.state.loading = true;
-    indicator.show();
-    memberList({
-      pageSize,
-      pageNum,
-      merchantId: state.merchantId,
-      query: state.query,
-      sort: state.sort,
-      sortType: state.sortType,
-      tagId: state.tagId,
-      equityCardId: state.equityCardId,
-    })
-      .then(
-        (env) => {
-          if (!isCurrent()) return;
-          indicator.hide();
-          const total = Number(env.result?.total) || 0;
-          const records = Array.isArray(env.result?.records) ? env.result.records : [];
-          state.total = total;
-          state.answered = true;
-          // Only the new rows get their tag text: the rows already shown keep theirs (a change of the tag list
-          // recomputes them all).
-          const options = fetchedTags();
-          state.list.push(...records.map((r) => ({ ...r, tagText: tagTextOf(r.tagId, options) })));
-          pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, pageSize, total) });
-        },
-        () => {
-          if (!isCurrent()) return;
-          indicator.hide();
-          pager.loadFailed(pageNum);
-        },
-      )
-      .finally(() => indicator.ended());
+    fetchPagerPage({
+      pager,
+      round: listRound,
+      indicator,
+      call: (pageNum) =>
+        memberList({
+          pageSize: state.paging.pageSize,
+          pageNum,
+          merchantId: state.merchantId,
+          query: state.query,
+          sort: state.sort,
+          sortType: state.sortType,
+          tagId: state.tagId,
+          equityCardId: state.equityCardId,
+        }),
+      take: (records, total) => {
+        state.total = total;
+        state.answered = true;
+        // Only the new rows get their tag text: the rows already shown keep theirs (a change of the tag list
+        // recomputes them all).
+        const options = fetchedTags();
+        state.list.push(...records.map((r) => ({ ...r, tagText: tagTextOf(r.tagId, options) })));
+      },
+    });
   }
 
   function loadTagOptions() {

@@ -16,7 +16,8 @@ import {
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/app/paths';
-import { hasNextPage, Pager } from '@/components/mScroll/pager';
+import { Pager } from '@/components/mScroll/pager';
+import { fetchPagerPage } from '@/components/pager-page/pager-page';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank, sameId, tagTextOf, UNASSIGNED } from './memberShared';
 import { listLoading } from '@/utils/list-loading';
@@ -99,64 +100,31 @@ export function createMembersDetailScreen() {
     return tagTextOf(state.detail.tagId, state.tagOptions.slice(1));
   }
 
-  function fetchPageOf<T>(
-    call: () => Promise<{ result: { records: T[]; total: number } }>,
-    list: () => T[],
-    paging: { pageNum: number; pageSize: number },
-    pager: Pager,
-    round: LatestRequest,
-    answered: () => void,
-  ) {
-    const isCurrent = round.ticket();
-    const pageNum = paging.pageNum;
-    pager.state.loading = true;
-    indicator.show();
-    call()
-      .then(
-        (env) => {
-          if (!isCurrent()) return;
-          indicator.hide();
-          const total = Number(env.result?.total) || 0;
-          list().push(...(Array.isArray(env.result?.records) ? env.result.records : []));
-          answered();
-          pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, paging.pageSize, total) });
-        },
-        () => {
-          if (!isCurrent()) return;
-          indicator.hide();
-          pager.loadFailed(pageNum);
-        },
-      )
-      .finally(() => indicator.ended());
-  }
-
   function fetchHeld() {
-    fetchPageOf(
-      () => havaList({ pageSize: PAGE_SIZE, pageNum: state.heldPaging.pageNum, merchantId: state.merchantId, customerId: state.customerId }),
-      () => state.held,
-      state.heldPaging,
-      heldPager,
-      heldRound,
-      () => (state.heldAnswered = true),
-    );
+    fetchPagerPage({
+      pager: heldPager,
+      round: heldRound,
+      indicator,
+      call: (pageNum) => havaList({ pageSize: PAGE_SIZE, pageNum, merchantId: state.merchantId, customerId: state.customerId }),
+      take: (records) => {
+        state.held.push(...records);
+        state.heldAnswered = true;
+      },
+    });
   }
 
   function fetchVisits() {
-    fetchPageOf(
-      () =>
-        billList({
-          pageSize: PAGE_SIZE,
-          pageNum: state.visitPaging.pageNum,
-          billType: state.billType,
-          merchantId: state.merchantId,
-          customerId: state.customerId,
-        }),
-      () => state.visits,
-      state.visitPaging,
-      visitPager,
-      visitRound,
-      () => (state.visitsAnswered = true),
-    );
+    fetchPagerPage({
+      pager: visitPager,
+      round: visitRound,
+      indicator,
+      call: (pageNum) =>
+        billList({ pageSize: PAGE_SIZE, pageNum, billType: state.billType, merchantId: state.merchantId, customerId: state.customerId }),
+      take: (records) => {
+        state.visits.push(...records);
+        state.visitsAnswered = true;
+      },
+    });
   }
 
   function restartHeld() {

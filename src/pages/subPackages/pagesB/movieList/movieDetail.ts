@@ -3,7 +3,8 @@ import { nav } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { filmApplyList, filmExport, movieInfo, type FilmActivity, type FilmSignUp } from '@/api/film';
-import { hasNextPage, Pager } from '@/components/mScroll/pager';
+import { Pager } from '@/components/mScroll/pager';
+import { fetchPagerPage } from '@/components/pager-page/pager-page';
 import { listLoading } from '@/utils/list-loading';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingLater } from '@/utils/loading';
@@ -54,29 +55,17 @@ export function createMovieDetailScreen() {
   let sectionTop: () => number | undefined = () => undefined;
 
   function loadPage() {
-    const isCurrent = round.ticket();
-    const pageNum = state.pages.pageNum;
-    pager.state.loading = true;
-    indicator.show();
-    filmApplyList({ pageSize: PAGE_SIZE, pageNum, filmActivitiesId: state.filmActivitiesId, query: state.query })
-      .then(
-        (env) => {
-          if (!isCurrent()) return;
-          indicator.hide();
-          const total = Number(env.result?.total) || 0;
-          state.total = total;
-          state.dataList.push(...(Array.isArray(env.result?.records) ? env.result.records : []));
-          state.answered = true;
-          pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, PAGE_SIZE, total) });
-        },
-        () => {
-          if (!isCurrent()) return;
-          indicator.hide();
-          if (pageNum > 1) state.pages.pageNum = pageNum - 1;
-          pager.state.loading = false;
-        },
-      )
-      .finally(() => indicator.ended());
+    fetchPagerPage({
+      pager,
+      round,
+      indicator,
+      call: (pageNum) => filmApplyList({ pageSize: PAGE_SIZE, pageNum, filmActivitiesId: state.filmActivitiesId, query: state.query }),
+      take: (records, total) => {
+        state.total = total;
+        state.dataList.push(...records);
+        state.answered = true;
+      },
+    });
   }
 
   function onLoad(query: Record<string, string>) {

@@ -3,7 +3,8 @@ import { nav } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { getMerchantId, movieList, startMovie, stopMovie, type FilmActivity } from '@/api/film';
-import { hasNextPage, Pager } from '@/components/mScroll/pager';
+import { Pager } from '@/components/mScroll/pager';
+import { fetchPagerPage } from '@/components/pager-page/pager-page';
 import { listLoading } from '@/utils/list-loading';
 import { LatestRequest } from '@/utils/latest';
 import { $copyText, $queue, SessionStore } from '@/utils/session';
@@ -63,41 +64,32 @@ export function createMovieListScreen() {
   }
 
   function loadPage() {
+    // Shown at once; a fresh start during the wait for the merchant id sends nothing for this page.
     const isCurrent = round.ticket();
-    const pageNum = state.pages.pageNum;
     pager.state.loading = true;
     indicator.show();
     void merchantReady.then(() => {
       if (!isCurrent()) return;
-      movieList({
-        merchantId: state.merchantId,
-        pageSize: PAGE_SIZE,
-        pageNum,
-        activityName: state.activityName,
-        playEndTime: state.playEndTime,
-        playStartTime: state.playStartTime,
-        status: state.status,
-      })
-        .then(
-          (env) => {
-            if (!isCurrent()) return;
-            indicator.hide();
-            const total = Number(env.result?.total) || 0;
-            const records = Array.isArray(env.result?.records) ? env.result.records : [];
-            state.total = total;
-            state.dataList.push(...records.map(listedActivity));
-            state.answered = true;
-            pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, PAGE_SIZE, total) });
-          },
-          () => {
-            if (!isCurrent()) return;
-            indicator.hide();
-            // The same page is asked for again on the next reach of the bottom.
-            if (pageNum > 1) state.pages.pageNum = pageNum - 1;
-            pager.state.loading = false;
-          },
-        )
-        .finally(() => indicator.ended());
+      fetchPagerPage({
+        pager,
+        round,
+        indicator,
+        call: (pageNum) =>
+          movieList({
+            merchantId: state.merchantId,
+            pageSize: PAGE_SIZE,
+            pageNum,
+            activityName: state.activityName,
+            playEndTime: state.playEndTime,
+            playStartTime: state.playStartTime,
+            status: state.status,
+          }),
+        take: (records, total) => {
+          state.total = total;
+          state.dataList.push(...records.map(listedActivity));
+          state.answered = true;
+        },
+      });
     });
   }
 
