@@ -182,19 +182,6 @@ export function cents(amount: string): number {
   return Math.round(Number(amount) * 100);
 }
 
-export function yuan(c: number): string {
-  return (c / 100).toFixed(2);
-}
-
-/** Amount text as the platform echoes it: no trailing zeros. */
-export function amountText(c: number): string {
-  return String(Number((c / 100).toFixed(2)));
-}
-
-export function formatTime(at: number): string {
-  return dayjs(at).format('YYYY-MM-DD HH:mm:ss');
-}
-
 function seedSales(state: EquityState, r: Random, card: IssuedCardRow, storeIds: string[], since: number, now: number) {
   // A sold-out card sold its last one a while ago; sales happen in opening hours.
   const until = card.sellStatus === 3 ? since + Math.floor((now - since) * 0.6) : now;

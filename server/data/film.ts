@@ -6,11 +6,9 @@
 import dayjs from 'dayjs';
 import type { FilmActivity, FilmSignUp } from '../../src/api/film';
 import type { DemoStore } from '../store';
-import { avatarPath, AVATAR_COUNT } from './finance';
+import { avatarPath, AVATAR_COUNT, formatTime } from './finance';
 import { randomGenerator, type Random } from './finance-seed';
 import { posterPath } from './film-posters';
-
-export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 export interface DemoFilmActivity {
   id: string;
@@ -80,8 +78,6 @@ export function applyNumOf(state: FilmState, activityId: string): number {
   return signUpsOf(state, activityId).filter((s) => !s.cancelled).length;
 }
 
-const when = (ms: number) => dayjs(ms).format(TIME_FORMAT);
-
 /** The record as the app reads it; `origin` makes the seeded poster paths full addresses. */
 export function activityRecord(state: FilmState, a: DemoFilmActivity, now: number, origin: string): FilmActivity {
   return {
@@ -90,10 +86,10 @@ export function activityRecord(state: FilmState, a: DemoFilmActivity, now: numbe
     activityName: a.activityName,
     filmName: a.filmName,
     logo: a.logo.startsWith('/') ? origin + a.logo : a.logo,
-    signStartTime: when(a.signStart),
-    signEndTime: when(a.signEnd),
-    playStartTime: when(a.playStart),
-    playEndTime: when(a.playEnd),
+    signStartTime: formatTime(a.signStart),
+    signEndTime: formatTime(a.signEnd),
+    playStartTime: formatTime(a.playStart),
+    playEndTime: formatTime(a.playEnd),
     locateAddress: a.locateAddress,
     locateLat: a.locateLat,
     locateLnt: a.locateLnt,
@@ -101,12 +97,12 @@ export function activityRecord(state: FilmState, a: DemoFilmActivity, now: numbe
     applyNum: applyNumOf(state, a.id),
     status: statusAt(a, now),
     isPause: a.isPause,
-    createTime: when(a.createdAt),
+    createTime: formatTime(a.createdAt),
   };
 }
 
 export function signUpRecord(s: DemoSignUp): FilmSignUp {
-  return { id: s.id, avatar: s.avatar, phone: s.phone, customerName: s.customerName, createTime: when(s.time), isCancel: s.cancelled ? 2 : 1 };
+  return { id: s.id, avatar: s.avatar, phone: s.phone, customerName: s.customerName, createTime: formatTime(s.time), isCancel: s.cancelled ? 2 : 1 };
 }
 
 // ---- seed ----

@@ -11,6 +11,7 @@ import type { DemoStore } from '../store';
 import type { ChainApplication, IdCardInfo, BankCardInfo, LicenseInfo, MerchantRegistration } from '../../src/api/register';
 import { putFile, type StoredFile } from '../routes/upload';
 import { REGISTRATION_PHONES } from './login';
+import { formatTime } from './finance';
 
 export interface RegistrationRecord {
   phone: string;
@@ -152,10 +153,6 @@ export function registerState(store: DemoStore): RegisterState {
     applications: seedApplications(s),
     modules: new Map(),
   }));
-}
-
-export function formatTime(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
 }
 
 export function applicationEntry(a: ChainApplicationRecord): ChainApplication {

@@ -19,7 +19,7 @@ import type {
   SellStatus,
 } from '../../src/api/equity-card';
 import type { DemoStore } from '../store';
-import { monthParam } from '../data/finance';
+import { formatTime, monthParam, money } from '../data/finance';
 import { uploadedFile } from './upload';
 import {
   APPLY_TEXT,
@@ -28,12 +28,10 @@ import {
   cardsOf,
   castCard,
   equity,
-  formatTime,
   issuerOf,
   randomFor,
   reorder,
   salesOf,
-  yuan,
   type ApplicationRow,
   type IssuedCardRow,
   type NfrSale,
@@ -53,7 +51,7 @@ function cardOut(card: IssuedCardRow): IssuedCard {
     name: card.name,
     issueTotal: card.issueTotal,
     cover: card.cover,
-    price: yuan(card.price),
+    price: money(card.price),
     used: card.sold,
     usable: card.issueTotal - card.sold,
     sellStatus: card.sellStatus,
@@ -156,10 +154,10 @@ function saleMonths(sales: NfrSale[]): NfrMonth[] {
     return {
       groupTime,
       numberOfTransactions: children.length,
-      revenue: yuan(sellCard - serviceCharge),
-      sellCard: yuan(sellCard),
-      serviceCharge: yuan(serviceCharge),
-      children: children.map((s) => ({ id: s.id, cardName: s.cardName, receivedMoney: yuan(s.price), phone: s.phone, transactionTime: formatTime(s.time) })),
+      revenue: money(sellCard - serviceCharge),
+      sellCard: money(sellCard),
+      serviceCharge: money(serviceCharge),
+      children: children.map((s) => ({ id: s.id, cardName: s.cardName, receivedMoney: money(s.price), phone: s.phone, transactionTime: formatTime(s.time) })),
     };
   });
 }
@@ -230,13 +228,13 @@ export function equityCardRoutes(app: App) {
       usable: card.issueTotal - card.sold,
       sellStatusDict: SELL_TEXT[card.sellStatus],
       cover: card.cover,
-      price: yuan(card.price),
+      price: money(card.price),
       used: card.sold,
       equityWaitUse: card.sold - card.rightsUsed,
       voucher: card.voucher,
       ddc: card.ddc,
       equityName: card.equityName,
-      equityWorth: yuan(card.equityWorth),
+      equityWorth: money(card.equityWorth),
       useExplain: card.useExplain,
       useShopList: card.shopIds.map((id) => x.store.merchant(id)?.name ?? '').filter(Boolean),
       imgList: [...card.imgList],
@@ -335,11 +333,11 @@ export function equityCardRoutes(app: App) {
     const sale = x.state.sales.get(c.req.param('id'));
     if (!sale || !x.store.scope(x.s, '').includes(sale.storeId)) fail(BAD_REQUEST, '订单不存在');
     const result: NfrOrderDetail = {
-      practicalReceivedMoney: yuan(sale.price - sale.fee),
+      practicalReceivedMoney: money(sale.price - sale.fee),
       customer: sale.customer,
-      orderMoney: yuan(sale.price),
-      platformProcedureFee: yuan(sale.fee),
-      receivedMoney: yuan(sale.price),
+      orderMoney: money(sale.price),
+      platformProcedureFee: money(sale.fee),
+      receivedMoney: money(sale.price),
       cardName: sale.cardName,
       cardNo: sale.cardNo,
       transactionTime: formatTime(sale.time),

@@ -16,11 +16,11 @@ import {
   signUpRecord,
   signUpsOf,
   statusAt,
-  TIME_FORMAT,
   type DemoFilmActivity,
   type FilmState,
 } from '../data/film';
 import { POSTER_COUNT, posterSvg } from '../data/film-posters';
+import { formatTime } from '../data/finance';
 
 const A = '/film/activities/v1';
 const APPLY = '/customer/film/apply/v1';
@@ -106,7 +106,7 @@ function exportFile(state: FilmState, a: DemoFilmActivity, now: number): string 
   const rows = signUpsOf(state, a.id).sort((x, y) => x.time - y.time);
   const lines = [csvLine(['序号', '姓名', '手机号', '报名时间', '状态'])];
   rows.forEach((r, i) => {
-    lines.push(csvLine([String(i + 1), r.customerName, r.phone, dayjs(r.time).format(TIME_FORMAT), r.cancelled ? '已取消' : '已报名']));
+    lines.push(csvLine([String(i + 1), r.customerName, r.phone, formatTime(r.time), r.cancelled ? '已取消' : '已报名']));
   });
   // An unguessable, short-lived address: the download carries no session token.
   const key = newExportKey();
