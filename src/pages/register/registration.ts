@@ -138,8 +138,10 @@ export function createDraft(options: {
   const { mode, record } = options;
   const localKey = localDraftKey(mode);
   const edited = new Set<string>();
-  let status: 'idle' | 'loading' | 'ready' | 'failed' = localKey ? 'ready' : 'idle';
-  let loading: Promise<boolean> | undefined;
+  /** The server draft is in the record and no reread is on its way (a device draft needs no load). */
+  let loaded = Boolean(localKey);
+  /** The load or reread of the server draft still travelling. */
+  let reading: Promise<boolean> | undefined;
   let savePending = false;
   let posting = false;
   let postAgain = false;
@@ -170,28 +172,36 @@ export function createDraft(options: {
     inFlight.add(sent);
   }
 
-  /** Server draft: loads it and copies its keys over the record; resolves whether the load succeeded. */
-  function loadServer(): Promise<boolean> {
-    if (loading) return loading;
-    status = 'loading';
+  /**
+   * Reads the server draft once the saves still travelling were answered and hands it to `take`. Saves asked
+   * for meanwhile wait: they go once it is in, and after a failed read with the next load.
+   */
+  function readServer(take: (data: Record<string, unknown> | undefined) => void): Promise<boolean> {
+    loaded = false;
     const phone = options.phone();
-    loading = savesAnswered(phone).then(() => attempt(getCacheMerchantRegistered({ phone }))).then((env) => {
-      loading = undefined;
-      if (!env) {
-        status = 'failed';
-        return false;
-      }
-      const data = env.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined;
-      if (data) copyOver(record, data, edited);
-      status = 'ready';
-      options.onLoaded?.();
+    reading = savesAnswered(phone).then(() => attempt(getCacheMerchantRegistered({ phone }))).then((env) => {
+      reading = undefined;
+      if (!env) return false;
+      loaded = true;
+      take(env.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined);
       if (savePending) {
         savePending = false;
         post();
       }
       return true;
     });
-    return loading;
+    return reading;
+  }
+
+  /** Server draft: loads it and copies its keys over the record; resolves whether the load succeeded. */
+  function loadServer(): Promise<boolean> {
+    return (
+      reading ??
+      readServer((data) => {
+        if (data) copyOver(record, data, edited);
+        options.onLoaded?.();
+      })
+    );
   }
 
   /** The stored device draft, or undefined when there is none. */
@@ -216,12 +226,9 @@ export function createDraft(options: {
       writeLocal();
       return;
     }
-    if (status === 'ready') post();
-    else if (status === 'loading') savePending = true;
-    else {
-      savePending = true;
-      void loadServer();
-    }
+    if (loaded) return post();
+    savePending = true;
+    void loadServer();
   }
 
   /** Removes the device draft once its record was submitted: it holds identity and bank data. */
@@ -238,22 +245,10 @@ export function createDraft(options: {
       if (from) for (const k of keys) if (Object.prototype.hasOwnProperty.call(from, k)) record[k] = from[k];
     };
     if (localKey) return take(readLocal());
-    if (status !== 'ready') return;
-    // Changes made meanwhile are saved once the fields are back, never without them.
-    status = 'loading';
-    await savesAnswered(options.phone());
-    const env = await attempt(getCacheMerchantRegistered({ phone: options.phone() }));
-    const wanted = savePending;
-    savePending = false;
-    if (!env) {
-      // Unreachable: the record may lack what the other form saved, so the next save loads the draft first.
-      status = 'failed';
-      if (wanted) save();
-      return;
-    }
-    take(env.result && typeof env.result === 'object' ? parseRecord((env.result as { data?: unknown }).data) : undefined);
-    status = 'ready';
-    if (wanted) post();
+    if (!loaded) return;
+    // Changes made meanwhile are saved once the fields are back, never without them. When the draft is
+    // unreachable the record may lack what the other form saved, so those changes go after a full load.
+    if (!(await readServer(take)) && savePending) void loadServer();
   }
 
   return {
@@ -264,9 +259,6 @@ export function createDraft(options: {
     save,
     reloadFields,
     discardLocal,
-    get status() {
-      return status;
-    },
   };
 }
 
