@@ -17,7 +17,8 @@ export const PICKER_RANGE = { min: '2020-03-11', max: '2099-09-20' };
 export const SIGN_PERIOD_TEXT = '报名结束时间要大于报名开始时间';
 export const PLAY_PERIOD_TEXT = '影片结束时间要大于影片播放时间';
 
-const FIELD_OF: Record<TimeType, 'signStartTime' | 'signEndTime' | 'playStartTime' | 'playEndTime'> = {
+/** The form field each date-time picker fills. */
+export const TIME_FIELD: Record<TimeType, 'signStartTime' | 'signEndTime' | 'playStartTime' | 'playEndTime'> = {
   signStart: 'signStartTime',
   signEnd: 'signEndTime',
   playStart: 'playStartTime',
@@ -105,14 +106,14 @@ export function createAddMovieScreen() {
   }
 
   function deliver(type: TimeType, value: string) {
-    state.formData[FIELD_OF[type]] = value;
+    state.formData[TIME_FIELD[type]] = value;
     if (type === 'signStart' || type === 'playStart') state.defaultData.startTime = value;
     correctPeriods();
   }
 
   async function pickTime(type: TimeType) {
     state.timeType = type;
-    const current = state.formData[FIELD_OF[type]];
+    const current = state.formData[TIME_FIELD[type]];
     state.defaultData.startTime = filled(current) ? String(current) : nowText();
     const value = await ui().pickDateTime(state.defaultData.startTime, { ...PICKER_RANGE });
     if (value) deliver(type, value);
