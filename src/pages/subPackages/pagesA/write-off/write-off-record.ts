@@ -132,7 +132,7 @@ export function createWriteOffRecordScreen() {
     } catch {
       return; // refused: the client showed the message
     } finally {
-      hideLoadingLater(4000);
+      hideLoadingLater();
       hideLoadingLater(5000);
     }
     if (!isWebAddress(address)) {
