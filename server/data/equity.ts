@@ -5,7 +5,7 @@ import type { ApplyForm, ApplyStatus, SellStatus, ShowStatus } from '../../src/a
 import type { DemoStore } from '../store';
 import { randomGenerator, type Random } from './finance-seed';
 import { coverSvg, introSvg } from './equity-pictures';
-import { putFile } from '../routes/upload';
+import { putSvg } from '../routes/upload';
 
 export const SELL_TEXT: Record<SellStatus, string> = { 1: '待上架', 2: '销售中', 3: '已售罄' };
 export const APPLY_TEXT: Record<ApplyStatus, string> = { 1: '审核中', 2: '已铸造', 3: '已拒绝' };
@@ -150,14 +150,12 @@ function wrap(text: string, width: number, maxLines: number): string[] {
   return lines;
 }
 
-const svgBytes = (svg: string) => new TextEncoder().encode(svg);
-
 /** Draws the face and the two introduction pages of a seeded card; returns their references. */
 function drawPictures(store: DemoStore, n: number, title: string, equityName: string, useExplain: string) {
-  const cover = putFile(store, coverRef(n), svgBytes(coverSvg(n, title)), 'image/svg+xml');
+  const cover = putSvg(store, coverRef(n), coverSvg(n, title));
   const pages = [
-    putFile(store, introRef(n, 1), svgBytes(introSvg(n, 1, title, ['权益：' + equityName, ...wrap(useExplain, 18, 4)])), 'image/svg+xml'),
-    putFile(store, introRef(n, 2), svgBytes(introSvg(n, 2, title, ['1. 购卡后权益即时到账', '2. 到店出示会员码核销', '3. 权益不可转让、不可退款', '4. 最终解释权归商户所有'])), 'image/svg+xml'),
+    putSvg(store, introRef(n, 1), introSvg(n, 1, title, ['权益：' + equityName, ...wrap(useExplain, 18, 4)])),
+    putSvg(store, introRef(n, 2), introSvg(n, 2, title, ['1. 购卡后权益即时到账', '2. 到店出示会员码核销', '3. 权益不可转让、不可退款', '4. 最终解释权归商户所有'])),
   ];
   return { cover, pages };
 }

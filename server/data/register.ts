@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import dayjs from 'dayjs';
 import type { DemoStore } from '../store';
 import type { ChainApplication, IdCardInfo, BankCardInfo, LicenseInfo, MerchantRegistration } from '../../src/api/register';
-import { putFile, type StoredFile } from '../routes/upload';
+import { putSvg, type StoredFile } from '../routes/upload';
 import { REGISTRATION_PHONES } from './login';
 import { formatTime } from './finance';
 
@@ -56,7 +56,7 @@ const DOC_SVG = (hue: number, title: string) =>
 function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord> {
   const map = new Map<string, ChainApplicationRecord>();
   const base = dayjs(store.now());
-  const doc = (key: string, hue: number, title: string) => putFile(store, `seed/${key}.svg`, new TextEncoder().encode(DOC_SVG(hue, title)), 'image/svg+xml');
+  const doc = (key: string, hue: number, title: string) => putSvg(store, `seed/${key}.svg`, DOC_SVG(hue, title));
   const documents = {
     licence: doc('chain-licence', 40, '营业执照'),
     idFront: doc('chain-id-front', 215, '居民身份证'),
@@ -70,7 +70,7 @@ function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord>
   ];
   seeds.forEach(([shopName, status, remark, daysAgo], i) => {
     const id = 'ca' + (3001 + i);
-    const picture = putFile(store, `seed/chain-${id}.svg`, new TextEncoder().encode(SHOP_SVG(150 + i * 60, '山')), 'image/svg+xml');
+    const picture = putSvg(store, `seed/chain-${id}.svg`, SHOP_SVG(150 + i * 60, '山'));
     const record = {
       merchantId: id,
       shopName,
@@ -116,7 +116,7 @@ function seedApplications(store: DemoStore): Map<string, ChainApplicationRecord>
 /** The seeded rejected registration was filled in once: "重新提交" opens it filled, as the platform kept it. */
 function seedDrafts(store: DemoStore): Map<string, string> {
   const phone = REGISTRATION_PHONES.rejected;
-  const file = (key: string, svg: string) => putFile(store, `seed/${key}.svg`, new TextEncoder().encode(svg), 'image/svg+xml');
+  const file = (key: string, svg: string) => putSvg(store, `seed/${key}.svg`, svg);
   const licence = file('rejected-licence', DOC_SVG(40, '营业执照'));
   const record = {
     phone,

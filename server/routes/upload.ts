@@ -64,6 +64,11 @@ export function putFile(store: DemoStore, key: string, bytes: Uint8Array, type: 
   return key;
 }
 
+/** Keeps a drawn SVG picture under a server-made key (the seeds' pictures); returns the key. */
+export function putSvg(store: DemoStore, key: string, svg: string): string {
+  return putFile(store, key, new TextEncoder().encode(svg), 'image/svg+xml');
+}
+
 /** The stored file a picture reference names: a relative key, or an absolute address of this service. */
 export function uploadedFile(store: DemoStore, ref: string): StoredFile | undefined {
   if (typeof ref !== 'string' || ref === '') return undefined;
