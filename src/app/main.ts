@@ -6,7 +6,6 @@ import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
 import { EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
 import { withLoadingOnNextFrame } from './loading-next-frame';
-import { withOfflineText } from './offline-text';
 import { AppSettings } from './settings';
 import { SessionStore } from '@/utils/session';
 import { startUpdateCheck } from './update-check';
@@ -17,9 +16,7 @@ import './app.css';
 reloadOnMissingChunk();
 const early = () => (window as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALLS_GLOBAL];
 const afterNextPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-installPlatform(
-  withOfflineText(withLoadingOnNextFrame(withEarlyAnswers(createWebPlatform(), early), afterNextPaint), () => window.navigator.onLine !== false),
-);
+installPlatform(withLoadingOnNextFrame(withEarlyAnswers(createWebPlatform(), early), afterNextPaint));
 document.title = AppSettings.windowTitle;
 
 bindHistory(navigator);

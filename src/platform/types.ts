@@ -80,6 +80,8 @@ export interface ClipboardFacility {
 export interface NetworkFacility {
   /** Calls back with false whenever connectivity is lost and true when it returns. */
   onStatusChange(listener: (connected: boolean) => void): void;
+  /** False while the device knows it has no connection (at start-up, before any change could be reported). */
+  online(): boolean;
 }
 
 export interface HttpRequest {

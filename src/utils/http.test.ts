@@ -137,6 +137,20 @@ describe('answers', () => {
     expect(fake().loadingVisible).toBe(false);
   });
 
+  it.each([
+    { online: false, failure: 'transport', shown: '网络连接不可用！' },
+    { online: true, failure: 'transport', shown: '请求失败,请稍候重试!' },
+    { online: false, failure: 'server', shown: '余额不足' },
+  ])('online $online, $failure failure shows "$shown"', async ({ online, failure, shown }) => {
+    fake().connected = online;
+    fake().httpHandler = () => {
+      if (failure === 'transport') throw new TypeError('Failed to fetch');
+      return { status: 200, body: JSON.stringify({ code: 500, message: '余额不足', result: null, success: false }) };
+    };
+    await client.get({ url: '/x' }).catch(() => undefined);
+    expect(fake().toasts.map((t) => t.text)).toEqual([shown]);
+  });
+
   it('shows "网络连接不可用！" when connectivity is lost after the first request', async () => {
     answer(200, { code: 200 });
     await client.get({ url: '/x' });

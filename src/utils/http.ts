@@ -125,18 +125,25 @@ function aborted<T>(): Promise<T> {
   return Promise.reject(new CallAborted());
 }
 
+/**
+ * Says that a call ended without an answer. While the device knows it has no connection (at start-up it may be
+ * missing before any change could be reported) the person is told so in the offline words instead.
+ */
+function transportFailed(options: RequestOptions) {
+  if (options.quiet) return;
+  const ui = platform().ui;
+  ui.hideLoading();
+  ui.toast(platform().network.online() ? TRANSPORT_FAILURE_TEXT : OFFLINE_TEXT, { duration: 1500 });
+}
+
 export class ApiClient {
   api<T = any>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     installNetworkWatcher();
-    const ui = platform().ui;
     let base = AppSettings.baseUrl;
     if (options.domain) {
       if (!isAllowedHost(options.domain)) {
         // The token would travel to a host nobody configured: refuse like an unreachable host.
-        if (!options.quiet) {
-          ui.hideLoading();
-          ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
-        }
+        transportFailed(options);
         return aborted();
       }
       base = options.domain.replace(/\/+$/, '');
@@ -158,10 +165,7 @@ export class ApiClient {
       .then(
         (res) => this.handle<T>(res.body, options),
         () => {
-          if (!options.quiet) {
-            ui.hideLoading();
-            ui.toast(TRANSPORT_FAILURE_TEXT, { duration: 1500 });
-          }
+          transportFailed(options);
           return aborted<ResponseEnvelope<T>>();
         },
       );

@@ -55,6 +55,8 @@ export class FakePlatform implements Platform {
   clipboardFails = false;
   httpHandler: HttpHandler = () => ({ status: 404, body: '' });
   networkListeners: ((connected: boolean) => void)[] = [];
+  /** What `network.online()` answers. */
+  connected = true;
   pageOffset = 0;
 
   private rec(facility: string, method: string, args: unknown[]) {
@@ -71,6 +73,7 @@ export class FakePlatform implements Platform {
 
   /** Simulates a connectivity change. */
   setConnected(connected: boolean) {
+    this.connected = connected;
     for (const l of this.networkListeners) l(connected);
   }
 
@@ -149,6 +152,7 @@ export class FakePlatform implements Platform {
       this.rec('network', 'onStatusChange', []);
       this.networkListeners.push(listener);
     },
+    online: () => this.connected,
   };
 
   http: Platform['http'] = {

@@ -46,6 +46,7 @@ export function createWebPlatform(): Platform {
         window.addEventListener('offline', () => listener(false));
         window.addEventListener('online', () => listener(true));
       },
+      online: () => navigator.onLine !== false,
     },
     http: webHttp,
     media: lazy(() => import('./media').then((m) => m.webMedia)),
