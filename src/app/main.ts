@@ -5,7 +5,6 @@ import AppShell from './AppShell.vue';
 import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
 import { EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
-import { withLoadingOnNextFrame } from './loading-next-frame';
 import { AppSettings } from './settings';
 import { SessionStore } from '@/utils/session';
 import { startUpdateCheck } from './update-check';
@@ -15,8 +14,7 @@ import './app.css';
 
 reloadOnMissingChunk();
 const early = () => (window as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALLS_GLOBAL];
-const afterNextPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-installPlatform(withLoadingOnNextFrame(withEarlyAnswers(createWebPlatform(), early), afterNextPaint));
+installPlatform(withEarlyAnswers(createWebPlatform(), early));
 document.title = AppSettings.windowTitle;
 
 bindHistory(navigator);

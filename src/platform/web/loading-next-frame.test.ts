@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '@/test-support/demo';
-import { withLoadingOnNextFrame } from './loading-next-frame';
+import { loadingOnNextFrame } from './loading-next-frame';
 
 describe('the loading indicator on the next frame', () => {
   function setup() {
     const frames: (() => void)[] = [];
     const device = fake();
-    const ui = withLoadingOnNextFrame(device, (run) => frames.push(run)).ui;
+    const ui = loadingOnNextFrame(device.ui, (run) => frames.push(run));
     const frame = () => frames.splice(0).forEach((run) => run());
     const shows = () => device.calls.filter((c) => c.method === 'showLoading').length;
     return { ui, frame, shows, device };

@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import type { UiFacility } from '../types';
+import { loadingOnNextFrame } from './loading-next-frame';
 
 allowMultipleToast(true);
 
@@ -50,14 +51,19 @@ export const webUi: UiFacility = {
     current?.close();
     current = undefined;
   },
-  showLoading(title) {
-    loading?.close();
-    loading = showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0, className: 'app-loading' });
-  },
-  hideLoading() {
-    loading?.close();
-    loading = undefined;
-  },
+  ...loadingOnNextFrame(
+    {
+      showLoading(title) {
+        loading?.close();
+        loading = showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0, className: 'app-loading' });
+      },
+      hideLoading() {
+        loading?.close();
+        loading = undefined;
+      },
+    },
+    (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  ),
   async confirm(o) {
     return (await sheets()).confirm(o);
   },
