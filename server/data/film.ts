@@ -5,6 +5,7 @@
 // it has ended, and in between it is under way. Pausing only holds the sign-up of an activity under way.
 import dayjs from 'dayjs';
 import type { FilmActivity, FilmSignUp } from '../../src/api/film';
+import type { ExportedCsv } from '../lib/csv-export';
 import type { DemoStore } from '../store';
 import { avatarPath, AVATAR_COUNT, formatTime } from './finance';
 import { randomGenerator, type Random } from './finance-seed';
@@ -39,18 +40,12 @@ export interface DemoSignUp {
   cancelled: boolean;
 }
 
-export interface ExportFile {
-  name: string;
-  content: string;
-  expiresAt: number;
-}
-
 export interface FilmState {
   activities: Map<string, DemoFilmActivity>;
   /** Newest first, as the list shows them. */
   order: string[];
   signUps: DemoSignUp[];
-  exports: Map<string, ExportFile>;
+  exports: Map<string, ExportedCsv>;
   seq: number;
 }
 

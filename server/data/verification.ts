@@ -13,6 +13,7 @@
 // A scanned code carries JSON: {"param":"CP10001A","type":1}. A text containing "writeoff/code" is a foreign
 // prepaid card. Any other code is unknown and answered with an error message.
 import dayjs from 'dayjs';
+import type { ExportedCsv } from '../lib/csv-export';
 import type { DemoStore } from '../store';
 
 export type CodeKind = 1 | 2 | 3;
@@ -81,12 +82,9 @@ export interface Right {
   useDetail: string;
 }
 
-export interface ExportFile {
+export interface ExportFile extends ExportedCsv {
   /** The signed-in merchant that made it (a chain counts as one). */
   merchantId: string;
-  name: string;
-  content: string;
-  expiresAt: number;
 }
 
 export interface VerificationState {

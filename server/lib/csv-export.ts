@@ -1,6 +1,7 @@
 // The spreadsheet exports (film sign-ups, write-off records): a CSV file kept in memory for a short while under an
 // unguessable key, so that its download address carries no session token.
 import { randomBytes } from 'node:crypto';
+import dayjs from 'dayjs';
 import type { Context } from 'hono';
 
 export interface ExportedCsv {
@@ -26,6 +27,16 @@ export function csvContent(lines: string[]): string {
 
 export function newExportKey(): string {
   return randomBytes(16).toString('hex');
+}
+
+/** The file name a download offers: the title and the moment of the export. */
+export function exportName(title: string, now: number): string {
+  return `${title}-${dayjs(now).format('YYYYMMDDHHmmss')}.csv`;
+}
+
+/** Forgets the files whose time is up. */
+export function dropExpired(files: Map<string, ExportedCsv>, now: number): void {
+  for (const [key, file] of files) if (file.expiresAt <= now) files.delete(key);
 }
 
 /** Answers a download of `<key>.csv`: the file while it lasts, a plain 404 for an unknown or expired key. */

@@ -4,7 +4,7 @@ import { API_BASE_PATH } from '../../src/app/settings';
 import type { FilmActivityForm } from '../../src/api/film';
 import type { App, Env } from '../context';
 import { readParams, sessionOf, storeOf, type Params } from '../context';
-import { csvContent, csvLine, newExportKey, serveExport } from '../lib/csv-export';
+import { csvContent, csvLine, dropExpired, exportName, newExportKey, serveExport } from '../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { int, page, paging, text } from '../lib/params';
 import type { DemoStore, Session } from '../store';
@@ -101,7 +101,7 @@ function formFields(p: Params): FormFields {
 }
 
 function exportFile(state: FilmState, a: DemoFilmActivity, now: number): string {
-  for (const [k, v] of state.exports) if (v.expiresAt <= now) state.exports.delete(k);
+  dropExpired(state.exports, now);
   while (state.exports.size >= EXPORT_KEEP) state.exports.delete(state.exports.keys().next().value!);
   const rows = signUpsOf(state, a.id).sort((x, y) => x.time - y.time);
   const lines = [csvLine(['序号', '姓名', '手机号', '报名时间', '状态'])];
@@ -110,8 +110,7 @@ function exportFile(state: FilmState, a: DemoFilmActivity, now: number): string 
   });
   // An unguessable, short-lived address: the download carries no session token.
   const key = newExportKey();
-  const name = `${a.activityName}-报名名单-${dayjs(now).format('YYYYMMDDHHmmss')}.csv`;
-  state.exports.set(key, { name, content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
+  state.exports.set(key, { name: exportName(`${a.activityName}-报名名单`, now), content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
   return key;
 }
 

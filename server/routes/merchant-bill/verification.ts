@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { Context } from 'hono';
 import type { App, Env } from '../../context';
 import { readParams, sessionOf, storeOf } from '../../context';
-import { csvContent, csvLine, newExportKey, serveExport } from '../../lib/csv-export';
+import { csvContent, csvLine, dropExpired, exportName, newExportKey, serveExport } from '../../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../../lib/envelope';
 import { int, page, paging, text, type Params } from '../../lib/params';
 import type { DemoStore, Session } from '../../store';
@@ -238,7 +238,7 @@ export function verificationRoutes(app: App) {
     const rows = matchingWriteOffs(state.writeOffs, f.stores, f.query, f.day, f.type);
     if (rows.length === 0) fail(BAD_REQUEST, '暂无可导出的核销记录');
     const now = f.store.now();
-    for (const [k, v] of state.exports) if (v.expiresAt <= now) state.exports.delete(k);
+    dropExpired(state.exports, now);
     const owner = f.session.merchantId;
     const own = [...state.exports].filter(([, v]) => v.merchantId === owner).map(([k]) => k);
     while (own.length >= EXPORT_KEEP) state.exports.delete(own.shift()!);
@@ -248,8 +248,7 @@ export function verificationRoutes(app: App) {
     });
     // An unguessable, short-lived address: the download carries no session token.
     const key = newExportKey();
-    const name = `核销记录-${dayjs(now).format('YYYYMMDDHHmmss')}.csv`;
-    state.exports.set(key, { merchantId: owner, name, content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
+    state.exports.set(key, { merchantId: owner, name: exportName('核销记录', now), content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
     return ok(c, `${f.store.publicOrigin}${API_BASE_PATH}/languo/shop/v1/export/file/${key}.csv`);
   });
 
