@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { Paths } from '@/app/paths';
 import { platform } from '@/platform';
 import { merchantPayV1ReceiveIncentive, type IncentiveClaim } from '@/api/pay';
 import { isAborted } from '@/utils/http';
 import { SessionStore, isEmpty } from '@/utils/session';
 import { queryText } from '@/utils/query';
-import { HOME_PATH, assetName, countsAsTrue } from './shared';
+import { assetName, countsAsTrue } from './shared';
 
 /** Claims the platform asset an order earned, once, when the screen opens. */
 export function createIncentivePaySuccessScreen() {
@@ -51,7 +52,7 @@ export function createIncentivePaySuccessScreen() {
   }
 
   function goHome() {
-    void nav.reLaunch(HOME_PATH);
+    void nav.reLaunch(Paths.home);
   }
 
   return { state, asset, onLoad, goHome };

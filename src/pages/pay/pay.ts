@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { Paths, screenUrl } from '@/app/paths';
 import { AppSettings } from '@/app/settings';
 import { platform } from '@/platform';
 import {
@@ -23,7 +24,7 @@ import { $noMultipleClicks, SessionStore, isEmpty, sameCode } from '@/utils/sess
 import { LatestRequest } from '@/utils/latest';
 import { amountValue, cashOffVoucher, centsToNumber, discountVoucher, isBelow, normaliseAmount, percentText } from '@/utils/money';
 import { queryText } from '@/utils/query';
-import { HOME_PATH, PAY_PATH, PAY_RESULT_PATH, countsAsTrue, realNamePath, screenPath } from './shared';
+import { countsAsTrue, realNamePath } from './shared';
 
 export const AMOUNT_MISSING_TEXT = '请输入金额';
 export const PAY_FAILED_TEXT = '支付失败';
@@ -290,7 +291,7 @@ export function createPayScreen() {
   }
 
   function openRealName() {
-    void nav.navigateTo(realNamePath(screenPath(PAY_PATH, { merchantId: state.merchantId })));
+    void nav.navigateTo(realNamePath(screenUrl(Paths.pay, { merchantId: state.merchantId })));
   }
 
   function realNameRow() {
@@ -302,7 +303,7 @@ export function createPayScreen() {
   /** The title bar's home or close button. */
   function titleBarTap() {
     if (state.isBack === 2 && !state.loginShow) {
-      void nav.reLaunch(HOME_PATH);
+      void nav.reLaunch(Paths.home);
       return;
     }
     state.loginShow = false;
@@ -340,10 +341,10 @@ export function createPayScreen() {
   }
 
   function resultPath(order: ConsumeOrder): string {
-    return screenPath(PAY_RESULT_PATH, {
+    return screenUrl(Paths.paySuccess, {
       orderId: order.orderId,
       anonymity: state.info.anonymity ?? '',
-      isRealName: state.info.isRealName ?? '',
+      isRealName: String(state.info.isRealName ?? ''),
     });
   }
 

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { Paths, screenUrl } from '@/app/paths';
 import { platform } from '@/platform';
 import { payReslut, repayResult, type PayResult } from '@/api/pay';
 import { isAborted } from '@/utils/http';
 import { $queue, SessionStore, isEmpty, sameCode } from '@/utils/session';
 import { queryText } from '@/utils/query';
-import { HOME_PATH, INCENTIVE_CLAIM_PATH, ScreenTimers, assetName, countsAsTrue, jsonValue, notVerified, realNamePath, screenPath } from './shared';
+import { ScreenTimers, assetName, countsAsTrue, jsonValue, notVerified, realNamePath } from './shared';
 
 /** Queries after the first one: the screen asks at most 21 times. */
 export const MAX_REPEATS = 20;
@@ -129,7 +130,7 @@ export function createPaySuccessScreen() {
   }
 
   function openRealName() {
-    void nav.redirectTo(realNamePath(screenPath(INCENTIVE_CLAIM_PATH, { orderId: state.orderId })));
+    void nav.redirectTo(realNamePath(screenUrl(Paths.incentivePaySuccess, { orderId: state.orderId })));
   }
 
   /** The claim button: an anonymous customer signs in first, a signed-in one verifies the real name. */
@@ -151,11 +152,11 @@ export function createPaySuccessScreen() {
       state.isBack = state.hasLogin ? 2 : 1;
       return;
     }
-    if (state.isBack === 2) void nav.reLaunch(HOME_PATH);
+    if (state.isBack === 2) void nav.reLaunch(Paths.home);
   }
 
   function loginSuccess() {
-    if (countsAsTrue(state.isRealName)) void nav.redirectTo(screenPath(INCENTIVE_CLAIM_PATH, { orderId: state.orderId }));
+    if (countsAsTrue(state.isRealName)) void nav.redirectTo(screenUrl(Paths.incentivePaySuccess, { orderId: state.orderId }));
     else openRealName();
     timers.after(LOGIN_TITLE_DELAY_MS, () => {
       state.title = '登录成功';
@@ -165,7 +166,7 @@ export function createPaySuccessScreen() {
   }
 
   function goHome() {
-    void nav.reLaunch(HOME_PATH);
+    void nav.reLaunch(Paths.home);
   }
 
   return { state, asset, showOrderNo, showReward, claimText, onLoad, onUnload, requery, claim, titleBarTap, loginSuccess, goHome };

@@ -1,22 +1,9 @@
-// Rules the customer payment screens share: their paths, the return path handed to the real-name check, and
+// Rules the customer payment screens share: the return path handed to the real-name check, and
 // how the customer's standing and the reward's asset read.
 import { findPage } from '@/app/registry';
 import { parseUrl } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { queryText } from '@/utils/query';
-
-export const PAY_PATH = Paths.pay;
-export const PAY_RESULT_PATH = Paths.paySuccess;
-export const INCENTIVE_CLAIM_PATH = Paths.incentivePaySuccess;
-export const REAL_NAME_PATH = Paths.realName;
-export const EXTERNAL_PAGE_PATH = Paths.externalH5;
-export const HOME_PATH = Paths.home;
-
-/** A screen path with its values percent-encoded, so no value can add parameters or change the path. */
-export function screenPath(path: string, params: Record<string, unknown>): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`);
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
-}
 
 /** The return path of the real-name check: the target as a JSON string, percent-encoded as a whole. */
 export function returnPath(target: string): string {
@@ -25,7 +12,7 @@ export function returnPath(target: string): string {
 
 /** The real-name check, returning to `target` afterwards; the return path is percent-encoded already. */
 export function realNamePath(target: string): string {
-  return `${REAL_NAME_PATH}?linkJump=${returnPath(target)}`;
+  return `${Paths.realName}?linkJump=${returnPath(target)}`;
 }
 
 /** The real-name check opening the return path: the target screen path, only when it names a registered screen. */

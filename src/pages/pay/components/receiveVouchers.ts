@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
+import { Paths, screenUrl } from '@/app/paths';
 import { AppSettings } from '@/app/settings';
 import { merchantCouponList, type PayCoupon } from '@/api/pay';
 import { attempt } from '@/utils/http';
 import { SessionStore } from '@/utils/session';
-import { EXTERNAL_PAGE_PATH, screenPath } from '../shared';
 
 export const VOUCHER_PAGE = '/pages/vouchersDetail/vouchersDetail';
 
@@ -25,7 +25,7 @@ export function createReceiveVouchersPanel(input: () => { merchantId: string }, 
   function receive(coupon: PayCoupon) {
     const phone = SessionStore.get('payPhone');
     const data = JSON.stringify({ id: coupon.id, phone: typeof phone === 'string' ? phone : '', time: now() });
-    void nav.navigateTo(screenPath(EXTERNAL_PAGE_PATH, { url: couponPageAddress(), data, type: true }));
+    void nav.navigateTo(screenUrl(Paths.externalH5, { url: couponPageAddress(), data, type: 'true' }));
     emit.close();
   }
 
