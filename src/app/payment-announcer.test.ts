@@ -132,4 +132,8 @@ describe('summaryFor', () => {
   it('adds the amounts exactly', () => {
     expect(summaryFor([{ receivedMoney: '0.10' }, { receivedMoney: '0.20' }, { receivedMoney: '1' }])).toBe('岚果收款 3 笔，共 1.30 元');
   });
+
+  it('counts an amount it cannot read as nothing', () => {
+    expect(summaryFor([{ receivedMoney: '' }, { receivedMoney: '--' }, { receivedMoney: '2.5' }])).toBe('岚果收款 3 笔，共 2.50 元');
+  });
 });

@@ -1,5 +1,6 @@
 import { billListQuietly, type BillRecord } from '@/api/merchant-bill/dashboard';
 import { platform } from '@/platform';
+import { centsText, exact, roundCents } from '@/utils/money';
 import { sameCode, SessionStore, type SessionKey } from '@/utils/session';
 
 // Speaks incoming collections of the acting store while the switch is on and the app is on screen. It reads the
@@ -36,24 +37,17 @@ function signedIn(): boolean {
   return typeof t === 'string' && t !== '';
 }
 
-function cents(text: string): number {
-  const m = /^\s*(-?)(\d*)(?:\.(\d{0,2})\d*)?\s*$/.exec(String(text ?? ''));
-  if (!m || (m[2] === '' && !m[3])) return 0;
-  const whole = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -whole : whole;
-}
-
-function yuan(total: number): string {
-  return (total / 100).toFixed(2);
-}
-
 export function sentenceFor(bill: Pick<BillRecord, 'receivedMoney'>): string {
   return `岚果收款 ${bill.receivedMoney} 元`;
 }
 
 export function summaryFor(bills: Pick<BillRecord, 'receivedMoney'>[]): string {
-  const total = bills.reduce((sum, b) => sum + cents(b.receivedMoney), 0);
-  return `岚果收款 ${bills.length} 笔，共 ${yuan(total)} 元`;
+  // An amount that cannot be read adds nothing.
+  const total = bills.reduce((sum, b) => {
+    const amount = exact(b.receivedMoney);
+    return amount ? sum + roundCents(amount) : sum;
+  }, 0n);
+  return `岚果收款 ${bills.length} 笔，共 ${centsText(total)} 元`;
 }
 
 export function isVoiceSwitchOn(): boolean {
