@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { shownScreen, signIn } from './support';
 
 const SHOP = '/pages/shop/shop';
 const B = '/pages/subPackages/pagesB/';
 const HUB = '/pages/subPackages/pagesA/write-off/write-off';
-
-/** The screen a path names, while it is the one shown. */
-const shownScreen = (page: Page, path: string) => page.locator(`.screen:not(.screen--hidden)[data-screen="${path}"]`);
 
 async function openFromShop(page: Page, entry: string, path: string) {
   await page.goto('/#' + SHOP);

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, API, demoPassword, signIn } from './support';
+import { ACCOUNTS, API, demoPassword, shownScreen, signIn } from './support';
 
 const HOME = '/pages/index/index';
 const HUB = '/pages/subPackages/pagesA/write-off/write-off';
 const RECORDS = '/pages/subPackages/pagesA/write-off/write-off-record';
-
-/** The screen a path names, while it is the one shown. */
-const shownScreen = (page: Page, path: string) => page.locator(`.screen:not(.screen--hidden)[data-screen="${path}"]`);
 
 /** Home tab, then the verification hub opened from its tile (so that a screen lies beneath the hub). */
 async function openHub(page: Page) {

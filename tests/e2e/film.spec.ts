@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, signIn } from './support';
+import { API, shownScreen, signIn } from './support';
 
 const B = '/pages/subPackages/pagesB/movieList/';
 const LIST = B + 'movieList';
 const EDITOR = B + 'addMovie';
 const RESULT = B + 'movieSucces';
 const DETAIL = B + 'movieDetail';
-
-/** The screen of a path that is on top (screens below stay in the page, hidden). */
-const screen = (page: Page, path: string) => page.locator(`.screen:not(.screen--hidden)[data-screen="${path}"]`);
 
 async function idle(page: Page) {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0);
@@ -46,13 +43,13 @@ test('a merchant publishes a film activity with a poster, pauses it and download
 
   await page.goto('/#/pages/shop/shop');
   await page.getByTestId('shop-entry-film').click();
-  const list = screen(page, LIST);
+  const list = shownScreen(page, LIST);
   await expect(list.getByTestId('film-card').first()).toBeVisible();
   await idle(page);
   await page.screenshot({ path: 'test-results/screens/film-list.png' });
 
   await list.getByTestId('film-publish').click();
-  const editor = screen(page, EDITOR);
+  const editor = shownScreen(page, EDITOR);
   await expect(editor.getByTestId('editor-heading')).toHaveText('设置活动(1/2)');
   await editor.getByTestId('editor-activity-name').locator('input').fill('冬夜暖心观影会');
   await pickDateTime(page, editor.getByTestId('editor-sign-start'), 0);
@@ -85,7 +82,7 @@ test('a merchant publishes a film activity with a poster, pauses it and download
 
   await editor.getByTestId('editor-publish').click();
   await expect(page.getByText('发布成功').first()).toBeVisible();
-  const result = screen(page, RESULT);
+  const result = shownScreen(page, RESULT);
   await expect(result.getByTestId('published-text')).toHaveText('发布成功');
   await page.screenshot({ path: 'test-results/screens/film-published.png' });
 
@@ -106,7 +103,7 @@ test('a merchant publishes a film activity with a poster, pauses it and download
   await expect(mine.getByTestId('film-resume')).toBeVisible();
 
   await mine.getByTestId('film-view').click();
-  const detail = screen(page, DETAIL);
+  const detail = shownScreen(page, DETAIL);
   await expect(detail.getByTestId('detail-status')).toHaveText('已暂停');
   await expect(detail.getByTestId('detail-members-title')).toHaveText('活动报名会员（0人）');
   await expect(detail.getByTestId('detail-empty')).toBeVisible();
@@ -129,7 +126,7 @@ test('a seeded activity lists its sign-ups with the cancelled ones stamped, sear
   expect(open).toBeDefined();
 
   await page.goto('/#' + LIST);
-  const list = screen(page, LIST);
+  const list = shownScreen(page, LIST);
   await list.getByTestId('film-filter-open').click();
   await page.getByTestId('filter-status-2').click();
   await page.getByTestId('filter-confirm').click();
@@ -137,7 +134,7 @@ test('a seeded activity lists its sign-ups with the cancelled ones stamped, sear
   await expect(list.getByTestId('film-status').filter({ hasNotText: '进行中' })).toHaveCount(0);
   await list.locator(`[data-test="film-card"][data-id="${open.id}"]`).getByTestId('film-view').click();
 
-  const detail = screen(page, DETAIL);
+  const detail = shownScreen(page, DETAIL);
   await expect(detail.getByTestId('detail-members-title')).toHaveText(`活动报名会员（${open.applyNum}人）`);
   await expect(detail.getByTestId('signup')).toHaveCount(10);
   await idle(page);

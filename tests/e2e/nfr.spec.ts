@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, signIn } from './support';
+import { API, shownScreen, signIn } from './support';
 
 const A = '/pages/subPackages/pagesA/';
 const B = '/pages/subPackages/pagesB/';
-
-/** The screen of a path that is on top (screens below stay in the page, hidden). */
-const screen = (page: Page, path: string) => page.locator(`.screen:not(.screen--hidden)[data-screen="${path}"]`);
 
 async function idle(page: Page) {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0);
@@ -43,7 +40,7 @@ test('a merchant reorders the issued cards and finds the order kept', async ({ p
   await signIn(page, 'single');
   await page.goto('/');
   await page.locator('[data-screen="/pages/index/index"]').getByTestId('home-tile-2').click();
-  const issue = screen(page, A + 'nfrIssue/nfrIssue');
+  const issue = shownScreen(page, A + 'nfrIssue/nfrIssue');
   const names = issue.getByTestId('issue-card-name');
   await expect(names).toHaveCount(10);
   await expect(issue.getByTestId('issue-issuer')).toHaveText('岚果咖啡（春熙路店）');
@@ -63,10 +60,10 @@ test('a merchant reorders the issued cards and finds the order kept', async ({ p
   await expect(issue.getByTestId('issue-save')).toHaveCount(0);
 
   await page.reload();
-  await expect(screen(page, A + 'nfrIssue/nfrIssue').getByTestId('issue-card-name')).toHaveText(moved);
+  await expect(shownScreen(page, A + 'nfrIssue/nfrIssue').getByTestId('issue-card-name')).toHaveText(moved);
 
-  await screen(page, A + 'nfrIssue/nfrIssue').getByTestId('issue-card').first().click();
-  const detail = screen(page, A + 'nfrIssue/detail');
+  await shownScreen(page, A + 'nfrIssue/nfrIssue').getByTestId('issue-card').first().click();
+  const detail = shownScreen(page, A + 'nfrIssue/detail');
   await expect(detail.getByTestId('detail-name')).toHaveText(moved[0]);
   await expect(detail.getByTestId('detail-shop')).toHaveText(['岚果咖啡（春熙路店）']);
   await expect(detail.getByTestId('detail-voucher')).toContainText('0x');
@@ -77,7 +74,7 @@ test('a merchant reorders the issued cards and finds the order kept', async ({ p
 test('a merchant files a casting application and corrects it after a refusal', async ({ page }) => {
   const token = await signIn(page, 'single');
   await page.goto('/#' + A + 'nfrIssue/nfrIssue');
-  const issue = screen(page, A + 'nfrIssue/nfrIssue');
+  const issue = shownScreen(page, A + 'nfrIssue/nfrIssue');
   await expect(issue.getByTestId('issue-card').first()).toBeVisible();
   const face = await picture(page, 750, 470, '霁禾·冬至暖心卡', ['#4facfe', '#2e49f4']);
   const intro = await picture(page, 750, 1000, '冬至汤圆套餐', ['#ffb88c', '#de6262']);
@@ -85,10 +82,10 @@ test('a merchant files a casting application and corrects it after a refusal', a
   await issue.getByTestId('issue-applications').click();
   const LIST = A + 'castingApplication/castingApplication';
   const FORM = A + 'castingApplication/addCastingApplication';
-  await expect(screen(page, LIST).getByTestId('casting-item').first()).toBeVisible();
-  await screen(page, LIST).getByTestId('casting-new').click();
+  await expect(shownScreen(page, LIST).getByTestId('casting-item').first()).toBeVisible();
+  await shownScreen(page, LIST).getByTestId('casting-new').click();
 
-  const form = screen(page, FORM);
+  const form = shownScreen(page, FORM);
   await expect(form.getByTestId('apply-shop')).toHaveText('岚果咖啡（春熙路店）');
   await form.getByTestId('apply-name').fill('霁禾·冬至暖心卡');
   await form.getByTestId('apply-price').fill('0.00');
@@ -114,7 +111,7 @@ test('a merchant files a casting application and corrects it after a refusal', a
   await form.getByTestId('apply-submit').click();
   await expect(page.getByText('提交成功')).toBeVisible();
 
-  const list = screen(page, LIST);
+  const list = shownScreen(page, LIST);
   const mine = list.getByTestId('casting-item').first();
   await expect(mine.getByTestId('casting-item-name')).toHaveText('霁禾·冬至暖心卡');
   await expect(mine.getByTestId('casting-item-status')).toHaveText('审核中');
@@ -131,7 +128,7 @@ test('a merchant files a casting application and corrects it after a refusal', a
   const refused = list.locator(`[data-test="casting-item"][data-id="${id}"]`);
   await expect(refused.getByTestId('casting-item-status')).toHaveText('已拒绝');
   await refused.click();
-  const again = screen(page, FORM);
+  const again = shownScreen(page, FORM);
   await expect(again.getByTestId('apply-status')).toHaveText('已拒绝');
   await expect(again.getByTestId('apply-cause')).toHaveText('拒绝原因：售价高于权益价值的八成，请调整售价后重新提交');
   await expect(again.getByTestId('apply-price')).toHaveValue('138');
@@ -142,16 +139,16 @@ test('a merchant files a casting application and corrects it after a refusal', a
   await again.getByTestId('apply-submit').click();
   await expect(page.getByText('提交成功')).toBeVisible();
 
-  const corrected = screen(page, LIST).locator(`[data-test="casting-item"][data-id="${id}"]`);
+  const corrected = shownScreen(page, LIST).locator(`[data-test="casting-item"][data-id="${id}"]`);
   await expect(corrected.getByTestId('casting-item-status')).toHaveText('审核中');
   await expect(corrected).toContainText('售价：￥128');
   await idle(page);
   await page.screenshot({ path: 'test-results/screens/nfr-casting-list.png' });
 
   await corrected.click();
-  await expect(screen(page, FORM).getByTestId('apply-status')).toHaveText('审核中');
-  await expect(screen(page, FORM).getByTestId('apply-submit')).toHaveCount(0);
-  await expect(screen(page, FORM).getByTestId('apply-price')).toBeDisabled();
+  await expect(shownScreen(page, FORM).getByTestId('apply-status')).toHaveText('审核中');
+  await expect(shownScreen(page, FORM).getByTestId('apply-submit')).toHaveCount(0);
+  await expect(shownScreen(page, FORM).getByTestId('apply-price')).toBeDisabled();
 });
 
 test('the NFR orders list months with their sales and open an order', async ({ page }) => {
@@ -159,7 +156,7 @@ test('the NFR orders list months with their sales and open an order', async ({ p
   const res = await page.request.get(API + '/languo/merchant/bill/v1/nfr?pageSize=10&pageNum=1&merchantId=&queryDate=', { headers: { 'X-Access-Token': token } });
   const months: string[] = (await res.json()).result.records.map((g: { groupTime: string }) => g.groupTime);
   await page.goto('/#' + B + 'nfr-order/nfr-order');
-  const orders = screen(page, B + 'nfr-order/nfr-order');
+  const orders = shownScreen(page, B + 'nfr-order/nfr-order');
   // Headings keep the month's two digits.
   await expect(orders.getByTestId('nfr-month-heading')).toHaveText(months.map((m) => `${m.slice(0, 4)}年${m.slice(5)}月`));
   await idle(page);
@@ -168,7 +165,7 @@ test('the NFR orders list months with their sales and open an order', async ({ p
   const order = orders.getByTestId('nfr-order').first();
   const buyer = await order.getByTestId('nfr-order-buyer').textContent();
   await order.click();
-  const detail = screen(page, B + 'nfr-order/order-detail');
+  const detail = shownScreen(page, B + 'nfr-order/order-detail');
   await expect(detail.getByTestId('order-amount')).toHaveText(/^\+￥\d+\.\d{2}$/);
   await expect(detail.getByTestId('order-row-购卡用户')).toHaveCount(buyer === '散客' ? 0 : 1);
   await idle(page);

@@ -1,7 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
+
+/** The screen of a path that is on top (screens below stay in the page, hidden). */
+export function shownScreen(page: Page, path: string): Locator {
+  return page.locator(`.screen:not(.screen--hidden)[data-screen="${path}"]`);
+}
 
 export function demoPassword(): string {
   const pw = process.env.DEMO_PASSWORD;
