@@ -1,52 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../../server/lib/png';
 import { API } from './support';
 
 /** A new merchant's phone: no account and no registration on the demo platform. */
 const PHONE = '135' + String(Date.now()).slice(-8);
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A photo stand-in: a 320x200 PNG in one colour with a paler band, different per `seed`. */
 function photo(seed: number): Buffer {
   const w = 320;
   const h = 200;
-  const rows: Buffer[] = [];
+  const pixels = new Uint8Array(w * h * 3);
   for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
     for (let x = 0; x < w; x++) {
       const band = y > 60 && y < 140 && x > 30 && x < 290;
-      row[1 + x * 3] = band ? 245 : (60 + seed * 40) % 256;
-      row[2 + x * 3] = band ? 247 : (110 + seed * 25) % 256;
-      row[3 + x * 3] = band ? 252 : (200 + seed * 15) % 256;
+      const at = (y * w + x) * 3;
+      pixels[at] = band ? 245 : (60 + seed * 40) % 256;
+      pixels[at + 1] = band ? 247 : (110 + seed * 25) % 256;
+      pixels[at + 2] = band ? 252 : (200 + seed * 15) % 256;
     }
-    rows.push(row);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng(w, h, pixels, 3);
 }
 
 /** Taps a control that opens the picture picker and hands it one photo. */
