@@ -1,11 +1,11 @@
 // A clearly labelled dialog that stands in for a vendor service this machine cannot reach (WeChat, the map,
 // the camera): the person chooses what the service would have answered.
-import { createApp, h, ref } from 'vue';
+import { h, ref } from 'vue';
 import { Button, Field, Popup } from 'vant';
 import 'vant/es/button/style/index.mjs';
 import 'vant/es/field/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
-import { ownOverlay } from './ui';
+import { transientApp } from './transient-app';
 
 export interface DemoChoice<T> {
   text: string;
@@ -32,56 +32,42 @@ export interface DemoDialogOptions<T> {
 }
 
 export function demoDialog<T>(o: DemoDialogOptions<T>): Promise<T> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    const text = ref(o.input?.value ?? '');
-    let done = false;
-    const release = o.ownedBy ? ownOverlay({ close: () => settle({ text: '', value: o.ownedBy!.screenClosed }) }) : () => {};
-    const settle = (choice: DemoChoice<T | ((input: string) => T)>) => {
-      if (done) return;
-      done = true;
-      release();
-      show.value = false;
-      const v = choice.value;
-      resolve(typeof v === 'function' ? (v as (input: string) => T)(text.value) : v);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 300);
-    };
-    const app = createApp({
-      setup: () => () =>
-        h(
-          Popup,
-          { show: show.value, round: true, closeOnClickOverlay: false, teleport: 'body', class: 'demo-dialog', style: 'width: 86%; padding: 20px 18px 16px' },
-          {
-            default: () => [
-              o.demo === false ? null : h('div', { class: 'demo-dialog__badge' }, '演示环境'),
-              h('div', { class: 'demo-dialog__title' }, o.title),
-              o.message ? h('div', { class: 'demo-dialog__message' }, o.message) : null,
-              o.input
-                ? h(Field, {
-                    modelValue: text.value,
-                    'onUpdate:modelValue': (v: string) => (text.value = v),
-                    label: o.input.label,
-                    placeholder: o.input.placeholder,
-                    border: true,
-                    class: 'demo-dialog__input',
-                  })
-                : null,
-              h(
-                'div',
-                { class: 'demo-dialog__choices' },
-                o.choices.map((c) =>
-                  h(Button, { block: true, round: true, type: c.primary ? 'primary' : 'default', color: c.primary ? (o.accent ?? '#2E49F4') : undefined, onClick: () => settle(c) }, () => c.text),
-                ),
+  type Choice = DemoChoice<T | ((input: string) => T)>;
+  const text = ref(o.input?.value ?? '');
+  const answer = (choice: Choice): T => {
+    const v = choice.value;
+    return typeof v === 'function' ? (v as (input: string) => T)(text.value) : v;
+  };
+  return transientApp<Choice>(
+    (show, settle) =>
+      h(
+        Popup,
+        { show, round: true, closeOnClickOverlay: false, teleport: 'body', class: 'demo-dialog', style: 'width: 86%; padding: 20px 18px 16px' },
+        {
+          default: () => [
+            o.demo === false ? null : h('div', { class: 'demo-dialog__badge' }, '演示环境'),
+            h('div', { class: 'demo-dialog__title' }, o.title),
+            o.message ? h('div', { class: 'demo-dialog__message' }, o.message) : null,
+            o.input
+              ? h(Field, {
+                  modelValue: text.value,
+                  'onUpdate:modelValue': (v: string) => (text.value = v),
+                  label: o.input.label,
+                  placeholder: o.input.placeholder,
+                  border: true,
+                  class: 'demo-dialog__input',
+                })
+              : null,
+            h(
+              'div',
+              { class: 'demo-dialog__choices' },
+              o.choices.map((c) =>
+                h(Button, { block: true, round: true, type: c.primary ? 'primary' : 'default', color: c.primary ? (o.accent ?? '#2E49F4') : undefined, onClick: () => settle(c) }, () => c.text),
               ),
-            ],
-          },
-        ),
-    });
-    app.mount(host);
-  });
+            ),
+          ],
+        },
+      ),
+    o.ownedBy && { screenClosed: { text: '', value: o.ownedBy.screenClosed } },
+  ).then(answer);
 }

@@ -1,7 +1,7 @@
 // The location picker of the web build. A real map needs a vendor key and network the demo lacks, so this picker
 // takes the address typed by the person and the coordinates from the browser's geolocation (when allowed) or typed,
 // and answers what a map vendor's picker would: the place's address, latitude and longitude.
-import { createApp, h, reactive } from 'vue';
+import { h, reactive } from 'vue';
 import { Button, Field, Popup } from 'vant';
 import 'vant/es/button/style/index.mjs';
 import 'vant/es/field/style/index.mjs';
@@ -9,6 +9,7 @@ import 'vant/es/popup/style/index.mjs';
 import './map.css';
 import type { LocationPick, MapFacility } from '../types';
 import { readLocation, startForm, type LocationForm } from './map-form';
+import { transientApp } from './transient-app';
 
 const GEO_TEXT: Record<number, string> = {
   1: '未获得定位权限，请手动填写坐标',
@@ -31,96 +32,81 @@ function locate(): Promise<{ latitude: number; longitude: number }> {
 }
 
 function pickerDialog(current?: { latitude?: number; longitude?: number }): Promise<LocationPick | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const s = reactive({ show: true, form: startForm(current), note: '', error: '', locating: false });
+  const s = reactive({ form: startForm(current), note: '', error: '', locating: false });
+  const useHere = async () => {
+    if (s.locating) return;
+    s.locating = true;
+    s.note = '正在获取当前位置…';
+    try {
+      const here = await locate();
+      s.form.latitude = String(here.latitude);
+      s.form.longitude = String(here.longitude);
+      s.note = '已获取当前位置坐标';
+      s.error = '';
+    } catch (e) {
+      s.note = e instanceof Error ? e.message : GEO_TEXT[2];
+    } finally {
+      s.locating = false;
+    }
+  };
+  const field = (key: keyof LocationForm, label: string, placeholder: string, extra: Record<string, unknown> = {}) =>
+    h(Field, {
+      modelValue: s.form[key],
+      'onUpdate:modelValue': (v: string) => {
+        s.form[key] = v;
+        s.error = '';
+      },
+      label,
+      placeholder,
+      border: true,
+      'data-test': 'map-' + key,
+      ...extra,
+    });
 
-    const settle = (pick: LocationPick | null) => {
-      s.show = false;
-      resolve(pick);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 300);
-    };
+  return transientApp<LocationPick | null>((show, settle) => {
     const confirm = () => {
       const r = readLocation(s.form);
       if ('error' in r) s.error = r.error;
       else settle(r.pick);
     };
-    const useHere = async () => {
-      if (s.locating) return;
-      s.locating = true;
-      s.note = '正在获取当前位置…';
-      try {
-        const here = await locate();
-        s.form.latitude = String(here.latitude);
-        s.form.longitude = String(here.longitude);
-        s.note = '已获取当前位置坐标';
-        s.error = '';
-      } catch (e) {
-        s.note = e instanceof Error ? e.message : GEO_TEXT[2];
-      } finally {
-        s.locating = false;
-      }
-    };
-    const field = (key: keyof LocationForm, label: string, placeholder: string, extra: Record<string, unknown> = {}) =>
-      h(Field, {
-        modelValue: s.form[key],
-        'onUpdate:modelValue': (v: string) => {
-          s.form[key] = v;
-          s.error = '';
-        },
-        label,
-        placeholder,
-        border: true,
-        'data-test': 'map-' + key,
-        ...extra,
-      });
-
-    const app = createApp({
-      setup: () => () =>
-        h(
-          Popup,
-          {
-            show: s.show,
-            position: 'bottom',
-            round: true,
-            closeOnClickOverlay: false,
-            teleport: 'body',
-            class: 'map-picker',
-            style: 'padding: 18px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
-            'data-test': 'map-picker',
-          },
-          {
-            default: () => [
-              h('div', { class: 'demo-dialog__badge' }, '演示环境'),
-              h('div', { class: 'demo-dialog__title' }, '选择位置'),
-              h('div', { class: 'demo-dialog__message' }, '演示环境无法加载地图：请填写地址，并获取当前位置或手动填写坐标'),
-              h('div', { class: 'map-picker__pin', 'aria-hidden': 'true' }, [
-                h('span', { class: 'map-picker__dot' }),
-                h('span', { class: 'map-picker__coords' }, s.form.latitude && s.form.longitude ? `${s.form.latitude}, ${s.form.longitude}` : '未设置坐标'),
-              ]),
-              field('address', '地址', '例如：四川省成都市锦江区春熙路88号', { type: 'textarea', rows: 2, autosize: true }),
-              field('latitude', '纬度', '例如：30.657082', { type: 'text', inputmode: 'decimal' }),
-              field('longitude', '经度', '例如：104.081238', { type: 'text', inputmode: 'decimal' }),
-              h(
-                Button,
-                { size: 'small', round: true, plain: true, type: 'primary', color: '#2E49F4', loading: s.locating, icon: 'aim', style: 'margin-top: 10px', 'data-test': 'map-locate', onClick: useHere },
-                () => '使用当前位置',
-              ),
-              s.note ? h('div', { class: 'map-picker__note' }, s.note) : null,
-              s.error ? h('div', { class: 'map-picker__error', 'data-test': 'map-error' }, s.error) : null,
-              h('div', { class: 'map-picker__actions' }, [
-                h(Button, { round: true, block: true, 'data-test': 'map-cancel', onClick: () => settle(null) }, () => '取消'),
-                h(Button, { round: true, block: true, type: 'primary', color: '#2E49F4', 'data-test': 'map-confirm', onClick: confirm }, () => '确定'),
-              ]),
-            ],
-          },
-        ),
-    });
-    app.mount(host);
+    return h(
+      Popup,
+      {
+        show,
+        position: 'bottom',
+        round: true,
+        closeOnClickOverlay: false,
+        teleport: 'body',
+        class: 'map-picker',
+        style: 'padding: 18px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        'data-test': 'map-picker',
+      },
+      {
+        default: () => [
+          h('div', { class: 'demo-dialog__badge' }, '演示环境'),
+          h('div', { class: 'demo-dialog__title' }, '选择位置'),
+          h('div', { class: 'demo-dialog__message' }, '演示环境无法加载地图：请填写地址，并获取当前位置或手动填写坐标'),
+          h('div', { class: 'map-picker__pin', 'aria-hidden': 'true' }, [
+            h('span', { class: 'map-picker__dot' }),
+            h('span', { class: 'map-picker__coords' }, s.form.latitude && s.form.longitude ? `${s.form.latitude}, ${s.form.longitude}` : '未设置坐标'),
+          ]),
+          field('address', '地址', '例如：四川省成都市锦江区春熙路88号', { type: 'textarea', rows: 2, autosize: true }),
+          field('latitude', '纬度', '例如：30.657082', { type: 'text', inputmode: 'decimal' }),
+          field('longitude', '经度', '例如：104.081238', { type: 'text', inputmode: 'decimal' }),
+          h(
+            Button,
+            { size: 'small', round: true, plain: true, type: 'primary', color: '#2E49F4', loading: s.locating, icon: 'aim', style: 'margin-top: 10px', 'data-test': 'map-locate', onClick: useHere },
+            () => '使用当前位置',
+          ),
+          s.note ? h('div', { class: 'map-picker__note' }, s.note) : null,
+          s.error ? h('div', { class: 'map-picker__error', 'data-test': 'map-error' }, s.error) : null,
+          h('div', { class: 'map-picker__actions' }, [
+            h(Button, { round: true, block: true, 'data-test': 'map-cancel', onClick: () => settle(null) }, () => '取消'),
+            h(Button, { round: true, block: true, type: 'primary', color: '#2E49F4', 'data-test': 'map-confirm', onClick: confirm }, () => '确定'),
+          ]),
+        ],
+      },
+    );
   });
 }
 
