@@ -10,12 +10,12 @@
 // The Chromium comes from CHROMIUM_PATH or `chromium` on PATH.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
+import { API, signIn } from './demo';
 import { BROWSER_FLAGS, chromiumPath, phoneContext, slowDown } from './phone';
 
 const RUNS = 3;
 const WANTED = 1000;
 const BENCH_ACCOUNT = '13700000001';
-const API = '/ferroPass/merchant';
 const PLAIN_URL = 'http://plain-rows.bench/list';
 const LIST_CALL = '/languo/merchant/member/v1/list';
 /** Appends averaged at each end of the list. */
@@ -42,19 +42,6 @@ interface Timing {
   appends: number[];
   /** Durations of the long tasks after the first rows showed. */
   longTasks: number[];
-}
-
-async function signIn(baseUrl: string): Promise<string> {
-  const password = process.env.DEMO_PASSWORD;
-  if (!password) throw new Error('DEMO_PASSWORD must be the password the demo server was started with');
-  const res = await fetch(baseUrl + API + '/languo/v1/login/AppLogin', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userName: BENCH_ACCOUNT, password }).toString(),
-  });
-  const body = await res.json();
-  if (body.code !== 200) throw new Error('bench sign-in refused: ' + body.message);
-  return body.result.token;
 }
 
 /** The same members the tab will show, in the same order, for the plain page. */
@@ -210,7 +197,7 @@ export interface MemberListResult {
 /** The member-list figures for the bench report: label and value rows, and the figures the targets read. */
 export async function benchMemberList(baseUrl: string, chromiumPath: string): Promise<MemberListResult> {
   const base = baseUrl.replace(/\/+$/, '');
-  const token = await signIn(base);
+  const token = await signIn(base, BENCH_ACCOUNT);
   const { rows, tags } = await fetchMembers(base, token);
   const html = plainPage(rows, tags);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_FLAGS });

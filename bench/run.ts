@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { MemberListResult } from './member-list';
+import { API, signIn } from './demo';
 import { BROWSER_FLAGS, chromiumPath, phoneContext, SLOW_PHONE, slowDown } from './phone';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -16,7 +17,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8205);
 const MINIMAL_PORT = APP_PORT + 1;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const API = '/ferroPass/merchant';
+/** The seeded single-store merchant whose home figures both pages show. */
+const SHOP_ACCOUNT = '13800000001';
 const FIGURES_CALL = '/languo/merchant/bill/v1/revenueReportDay';
 const FIGURE = '[data-test="home-amount"]';
 const SCREEN_CHUNK_LIMIT = 15_000;
@@ -128,17 +130,6 @@ async function startDemoServer(distDir: string, port: number) {
     throw e;
   }
   return { url, stop };
-}
-
-async function signIn(baseUrl: string): Promise<string> {
-  const res = await fetch(baseUrl + API + '/languo/v1/login/AppLogin', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userName: '13800000001', password: process.env.DEMO_PASSWORD! }).toString(),
-  });
-  const body = await res.json();
-  if (body.code !== 200) throw new Error('bench sign-in refused: ' + body.message);
-  return body.result.token;
 }
 
 /** Today's takings as the server has them, the text both pages must come to show. */
@@ -331,8 +322,8 @@ async function main() {
       stops.push(demo.stop);
       const plain = await startDemoServer(minDir, MINIMAL_PORT);
       stops.push(plain.stop);
-      const appToken = await signIn(demo.url.replace(/\/$/, ''));
-      const minToken = await signIn(plain.url.replace(/\/$/, ''));
+      const appToken = await signIn(demo.url.replace(/\/$/, ''), SHOP_ACCOUNT);
+      const minToken = await signIn(plain.url.replace(/\/$/, ''), SHOP_ACCOUNT);
       const expected = await todaysTakings(demo.url.replace(/\/$/, ''), appToken);
       console.log(`slow phone, cold and repeat visits (${RUNS} runs each, side by side)...`);
       for (let i = 0; i < RUNS; i++) {
