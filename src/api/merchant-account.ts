@@ -150,27 +150,11 @@ export interface ShopInfo {
 }
 
 /** The record the store screen edits and saves whole. */
-export interface StoreInfo {
+export interface StoreInfo extends Omit<ShopInfo, 'shopId'> {
   merchantId: string | number;
   /** The shop's id (`shopId` of the loaded details). */
   id: string | number;
-  shopIcon: string;
-  shopName: string;
-  shopLat: string | number;
-  shopLnt: string | number;
-  locateAddress: string;
-  address: string;
-  weekTime: string;
-  startTime: string;
-  endTime: string;
-  phone: string;
-  shopTypeParent: string | number;
-  shopType: string | number;
-  shopTypeName: string;
-  introduce: string;
   shopLabel: string[];
-  shopImgList: string[];
-  merchantCompetencyImgList: string[];
 }
 
 export function merchantShopInfo(params: MerchantParams) {
