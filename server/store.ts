@@ -202,9 +202,14 @@ export class DemoStore {
    * The merchant ids a request may act for: the `merchantId` parameter (one id or several joined by ",")
    * when they belong to the session's merchant, else all of the session merchant's stores.
    */
+  /** The merchants a session acts for: its own and, for a chain, its stores. */
+  ownMerchantIds(session: Session): Set<string> {
+    return new Set([session.merchantId, ...this.storesOf(session.merchantId).map((m) => m.id)]);
+  }
+
   scope(session: Session, requested: unknown): string[] {
     const own = this.storesOf(session.merchantId).map((m) => m.id);
-    const allowed = new Set([session.merchantId, ...own]);
+    const allowed = this.ownMerchantIds(session);
     const asked = String(requested ?? '')
       .split(',')
       .map((s) => s.trim())

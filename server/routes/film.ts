@@ -7,7 +7,7 @@ import { readParams, sessionOf, storeOf, type Params } from '../context';
 import { csvContent, csvLine, dropExpired, exportName, newExportKey, serveExport } from '../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { int, page, paging, text } from '../lib/params';
-import type { DemoStore, Session } from '../store';
+import type { Session } from '../store';
 import {
   activityRecord,
   applyNumOf,
@@ -30,16 +30,11 @@ const TOTAL_MAX = 99_999;
 const EXPORT_TTL_MS = 10 * 60_000;
 const EXPORT_KEEP = 50;
 
-/** The merchants whose activities a session may see and change: its own and its stores'. */
-function ownIds(store: DemoStore, s: Session): Set<string> {
-  return new Set([s.merchantId, ...store.storesOf(s.merchantId).map((m) => m.id)]);
-}
-
 function findActivity(c: Context<Env>, s: Session, raw: unknown): DemoFilmActivity {
   const id = String(raw ?? '').trim();
   const store = storeOf(c);
   const a = id ? filmState(store).activities.get(id) : undefined;
-  if (!a || !ownIds(store, s).has(a.merchantId)) fail(NOT_FOUND, '活动不存在');
+  if (!a || !store.ownMerchantIds(s).has(a.merchantId)) fail(NOT_FOUND, '活动不存在');
   return a;
 }
 
@@ -187,7 +182,7 @@ export function filmRoutes(app: App) {
     const store = storeOf(c);
     const requested = text(p, 'merchantId', { max: 32 });
     const merchantId = requested || s.merchantId;
-    if (!ownIds(store, s).has(merchantId)) fail(403, '无权为该门店发布活动');
+    if (!store.ownMerchantIds(s).has(merchantId)) fail(403, '无权为该门店发布活动');
     const fields = formFields(p);
     const state = filmState(store);
     const a: DemoFilmActivity = { ...fields, id: nextFilmId(state), merchantId, isPause: 1, createdAt: store.now() };

@@ -190,7 +190,7 @@ export function shopRoutes(app: App) {
     const s = sessionOf(c);
     const store = storeOf(c);
     if (change && !store.isOwner(s)) fail(403, OWNER_ONLY);
-    const stores = new Set([s.merchantId, ...store.storesOf(s.merchantId).map((m) => m.id)]);
+    const stores = store.ownMerchantIds(s);
     const id = c.req.param('id') ?? '';
     const clerk = shopState(store).staff.find((x) => x.id === id && stores.has(x.merchantId));
     if (!clerk) fail(BAD_REQUEST, '店员不存在');
