@@ -1,18 +1,20 @@
 // The paged lists of the equity screens (issued cards, casting applications): pages of 10 appended through the
-// paged list component, with the non-modal "加载中" indicator while a page is asked for.
-import { reactive, ref, type Ref } from 'vue';
+// paged list component, fetched by fetchPagerPage like the other pager-driven lists.
+import { reactive, ref, toRef, type Ref } from 'vue';
 import type { ResponseEnvelope } from '@/utils/http';
 import type { EquityPage } from '@/api/equity-card';
-import { hasNextPage, Pager } from '@/components/mScroll/pager';
+import { Pager } from '@/components/mScroll/pager';
+import { fetchPagerPage } from '@/components/pager-page/pager-page';
 import { LatestRequest } from '@/utils/latest';
-import { LOADING_FALLBACK_MS } from '@/utils/loading';
+import { listLoading } from '@/utils/list-loading';
 
 export const PAGE_SIZE = 10;
 
 export function createPagedList<T>(fetchPage: (pageNum: number) => Promise<ResponseEnvelope<EquityPage<T>>>) {
   const paging = reactive({ pageNum: 1, pageSize: PAGE_SIZE });
   const list = ref([]) as Ref<T[]>;
-  const loading = ref(false);
+  const indicatorState = reactive({ loading: false });
+  const indicator = listLoading(indicatorState);
   // Emptying the list makes the pages still under way stale: their answers are dropped, not appended.
   const round = new LatestRequest();
   const pager = new Pager(paging, {
@@ -23,25 +25,7 @@ export function createPagedList<T>(fetchPage: (pageNum: number) => Promise<Respo
   });
 
   function fetch() {
-    const isCurrent = round.ticket();
-    const pageNum = paging.pageNum;
-    loading.value = true;
-    const later = () => setTimeout(() => (loading.value = false), LOADING_FALLBACK_MS);
-    fetchPage(pageNum).then(
-      (env) => {
-        later();
-        if (!isCurrent()) return;
-        loading.value = false;
-        const total = Number(env.result?.total) || 0;
-        const records = Array.isArray(env.result?.records) ? env.result.records : [];
-        list.value.push(...records);
-        pager.loadSuccess({ page: pageNum, total, hasNextPage: hasNextPage(pageNum, PAGE_SIZE, total) });
-      },
-      () => {
-        later();
-        if (isCurrent()) loading.value = false;
-      },
-    );
+    fetchPagerPage({ pager, round, indicator, call: fetchPage, take: (records) => list.value.push(...records) });
   }
 
   /** Empties the list and asks for page 1 again (a new filter). */
@@ -53,7 +37,7 @@ export function createPagedList<T>(fetchPage: (pageNum: number) => Promise<Respo
     fetch();
   }
 
-  return { paging, list, loading, pager, fetch, restart, loadMore: () => pager.loadMore() };
+  return { paging, list, loading: toRef(indicatorState, 'loading'), pager, fetch, restart, loadMore: () => pager.loadMore() };
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>;
