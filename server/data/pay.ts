@@ -12,6 +12,7 @@ import { cashOffVoucher, centsText, centsToNumber, discountVoucher, exact, perce
 import { ApiError, BAD_REQUEST, SESSION_EXPIRED, fail } from '../lib/envelope';
 import type { DemoStore } from '../store';
 import { formatTime, recordCollection, type Customer as BillCustomer } from './finance';
+import { maskPhone } from './verification';
 import { SEEDED_CUSTOMERS, SHOP_SEEDS, activityPeriod, validityText, welcomePack, type ActivitySeed, type CouponTemplate } from './pay-seed';
 
 /** The demo WeChat's silent codes: `wx-cust-<user>-<nonce>` (src/platform/web/wechat.ts). */
@@ -234,10 +235,6 @@ export function signInWithPhone(store: DemoStore, wechatUser: string, phone: str
   }
   register(store, state, customer, phone);
   return customer;
-}
-
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone;
 }
 
 // ---- shops, vouchers and activities ------------------------------------------------------------------
