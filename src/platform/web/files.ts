@@ -1,6 +1,6 @@
 import type { FilesFacility } from '../types';
 import { documentOf, type ViewedDocument } from './document-kind';
-import { ownOverlay } from './ui';
+import { addStyleOnce, ownOverlay } from './ui';
 
 function withTimeout(ms: number): { signal: AbortSignal; done: () => void } {
   const ctrl = new AbortController();
@@ -191,12 +191,7 @@ const VIEWER_CSS = `
 
 /** The document viewer: the file, with the share menu (system share where there is one, else saving). */
 function showDocument(doc: ViewedDocument, content: HTMLElement, onClose: () => void) {
-  if (!document.getElementById('app-doc-style')) {
-    const style = document.createElement('style');
-    style.id = 'app-doc-style';
-    style.textContent = VIEWER_CSS;
-    document.head.appendChild(style);
-  }
+  addStyleOnce('app-doc-style', VIEWER_CSS);
   const root = document.createElement('div');
   root.className = 'app-doc';
   root.setAttribute('data-test', 'document-viewer');

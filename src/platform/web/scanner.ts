@@ -1,6 +1,6 @@
 import type { ScannerFacility } from '../types';
 import { demoDialog } from './demo';
-import { ownOverlay } from './ui';
+import { addStyleOnce, ownOverlay } from './ui';
 
 // The camera scanner: a full-screen camera view decoding QR and bar codes with @zxing/browser, which loads
 // with the first scan so it stays out of the start-up bundle. "手动输入" (and every phone without a usable
@@ -34,14 +34,6 @@ const CSS = `
 .app-scanner__manual{background:#2e49f4;color:#fff}
 `;
 
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
-
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
@@ -50,7 +42,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 }
 
 function createView() {
-  ensureStyle();
+  addStyleOnce(STYLE_ID, CSS);
   const root = el('div', 'app-scanner');
   root.setAttribute('data-test', 'scanner');
   const video = el('video', '');

@@ -33,6 +33,15 @@ export function ownOverlay(overlay: WebOverlay): () => void {
   return overlayOwner(overlay);
 }
 
+/** Puts the style sheet of a facility's own overlay into the page, the first time it is needed. */
+export function addStyleOnce(id: string, css: string) {
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
 // Dialogs and pickers are needed only after a tap: their code loads on first use.
 const sheets = () => import('./sheets');
 
@@ -124,12 +133,7 @@ function hideDemoNotice() {
 
 /** One notice at a time at the top, until closed or for a while; the newest text replaces an older one. */
 function showDemoNotice(text: string) {
-  if (!document.getElementById('app-demo-notice-style')) {
-    const style = document.createElement('style');
-    style.id = 'app-demo-notice-style';
-    style.textContent = NOTICE_CSS;
-    document.head.appendChild(style);
-  }
+  addStyleOnce('app-demo-notice-style', NOTICE_CSS);
   document.querySelector('.app-demo-notice')?.remove();
   if (noticeTimer !== undefined) clearTimeout(noticeTimer);
   const root = document.createElement('div');

@@ -1,6 +1,7 @@
 import { AppSettings } from '@/app/settings';
 import { WechatError, type WechatFacility, type WechatPayParams } from '../types';
 import { demoDialog } from './demo';
+import { addStyleOnce } from './ui';
 
 const oneTimeCode = (prefix: string) => prefix + Math.random().toString(36).slice(2, 10);
 
@@ -74,11 +75,7 @@ function demoPhone(): string {
  * the page: the stand-in sheet stays tappable the same way.
  */
 function keepSheetTappable() {
-  if (document.getElementById('demo-wechat-sheet-style')) return;
-  const style = document.createElement('style');
-  style.id = 'demo-wechat-sheet-style';
-  style.textContent = '.van-toast--unclickable .demo-dialog, .van-toast--unclickable .demo-dialog * { pointer-events: auto; }';
-  document.head.appendChild(style);
+  addStyleOnce('demo-wechat-sheet-style', '.van-toast--unclickable .demo-dialog, .van-toast--unclickable .demo-dialog * { pointer-events: auto; }');
 }
 
 /**
