@@ -2,6 +2,7 @@ import { billListQuietly, type BillRecord } from '@/api/merchant-bill/dashboard'
 import { platform } from '@/platform';
 import { centsText, exact, roundCents } from '@/utils/money';
 import { sameCode, SessionStore, type SessionKey } from '@/utils/session';
+import { storedMerchantId } from '@/utils/stored-merchant';
 
 // Speaks incoming collections of the acting store while the switch is on and the app is on screen. It reads the
 // first page of the home tab's "日常收款" list: one small request per interval, quiet on failure.
@@ -25,11 +26,6 @@ function readAnnounced(): Announced {
   const v = SessionStore.get<Announced>(ANNOUNCED_KEY);
   if (v && typeof v === 'object' && typeof v.scope === 'string' && Array.isArray(v.ids)) return v;
   return { scope: '', ids: [] };
-}
-
-function actingStore(): string {
-  const id = SessionStore.get('merchantId');
-  return id === '' || id === null || id === undefined ? '' : String(id);
 }
 
 function signedIn(): boolean {
@@ -131,7 +127,7 @@ export class PaymentAnnouncer {
     if (this.wasSignedIn === false) this.baseline = true;
     this.wasSignedIn = true;
     this.checking = true;
-    const scope = actingStore();
+    const scope = String(storedMerchantId());
     try {
       const env = await billListQuietly({ pageSize: PAGE_SIZE, pageNum: 1, merchantId: scope, billType: COLLECTION });
       const records = Array.isArray(env.result?.records) ? env.result.records : [];
