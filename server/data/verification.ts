@@ -82,16 +82,11 @@ export interface Right {
   useDetail: string;
 }
 
-export interface ExportFile extends ExportedCsv {
-  /** The signed-in merchant that made it (a chain counts as one). */
-  merchantId: string;
-}
-
 export interface VerificationState {
   codes: VerifiableCode[];
   writeOffs: WriteOff[];
   rights: Right[];
-  exports: Map<string, ExportFile>;
+  exports: Map<string, ExportedCsv>;
 }
 
 export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';

@@ -8,6 +8,8 @@ export interface ExportedCsv {
   name: string;
   content: string;
   expiresAt: number;
+  /** The signed-in merchant that made it (a chain counts as one): the files kept are counted per merchant. */
+  merchantId: string;
 }
 
 /** One cell, quoted, with a leading formula character neutralised, so a spreadsheet shows the text only. */
@@ -37,6 +39,19 @@ export function exportName(title: string, now: number): string {
 /** Forgets the files whose time is up. */
 export function dropExpired(files: Map<string, ExportedCsv>, now: number): void {
   for (const [key, file] of files) if (file.expiresAt <= now) files.delete(key);
+}
+
+/**
+ * Keeps a new file under a new key: the expired files go, and past `keep` files of the same merchant that merchant's
+ * oldest, so one merchant's exports never push out another's download.
+ */
+export function keepExport(files: Map<string, ExportedCsv>, file: ExportedCsv, keep: number, now: number): string {
+  dropExpired(files, now);
+  const own = [...files].filter(([, f]) => f.merchantId === file.merchantId).map(([k]) => k);
+  while (own.length >= keep) files.delete(own.shift()!);
+  const key = newExportKey();
+  files.set(key, file);
+  return key;
 }
 
 /** Answers a download of `<key>.csv`: the file while it lasts, a plain 404 for an unknown or expired key. */

@@ -4,7 +4,7 @@ import { API_BASE_PATH } from '../../src/app/settings';
 import type { FilmActivityForm } from '../../src/api/film';
 import type { App, Env } from '../context';
 import { readParams, sessionOf, storeOf, type Params } from '../context';
-import { csvContent, csvLine, dropExpired, exportName, newExportKey, serveExport } from '../lib/csv-export';
+import { csvContent, csvLine, exportName, keepExport, serveExport } from '../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { int, page, paging, text } from '../lib/params';
 import type { Session } from '../store';
@@ -95,18 +95,15 @@ function formFields(p: Params): FormFields {
   return { activityName, filmName, logo, signStart, signEnd, playStart, playEnd, locateAddress, locateLat, locateLnt, total };
 }
 
-function exportFile(state: FilmState, a: DemoFilmActivity, now: number): string {
-  dropExpired(state.exports, now);
-  while (state.exports.size >= EXPORT_KEEP) state.exports.delete(state.exports.keys().next().value!);
+function exportFile(state: FilmState, a: DemoFilmActivity, merchantId: string, now: number): string {
   const rows = signUpsOf(state, a.id).sort((x, y) => x.time - y.time);
   const lines = [csvLine(['序号', '姓名', '手机号', '报名时间', '状态'])];
   rows.forEach((r, i) => {
     lines.push(csvLine([String(i + 1), r.customerName, r.phone, formatTime(r.time), r.cancelled ? '已取消' : '已报名']));
   });
   // An unguessable, short-lived address: the download carries no session token.
-  const key = newExportKey();
-  state.exports.set(key, { name: exportName(`${a.activityName}-报名名单`, now), content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
-  return key;
+  const file = { merchantId, name: exportName(`${a.activityName}-报名名单`, now), content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS };
+  return keepExport(state.exports, file, EXPORT_KEEP, now);
 }
 
 export function filmRoutes(app: App) {
@@ -224,7 +221,7 @@ export function filmRoutes(app: App) {
     const store = storeOf(c);
     const a = findActivity(c, s, p.filmActivitiesId);
     const now = store.now();
-    const key = exportFile(filmState(store), a, now);
+    const key = exportFile(filmState(store), a, s.merchantId, now);
     // The address phones reach the platform at, never one taken from the request; stored files' addresses carry
     // their expiry, as a file service hands them out.
     return ok(c, `${store.publicOrigin}${API_BASE_PATH}${APPLY}/export/file/${key}.csv?expires=${Math.floor((now + EXPORT_TTL_MS) / 1000)}`);

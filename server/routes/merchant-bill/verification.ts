@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { Context } from 'hono';
 import type { App, Env } from '../../context';
 import { readParams, sessionOf, storeOf } from '../../context';
-import { csvContent, csvLine, dropExpired, exportName, newExportKey, serveExport } from '../../lib/csv-export';
+import { csvContent, csvLine, exportName, keepExport, serveExport } from '../../lib/csv-export';
 import { BAD_REQUEST, fail, ok } from '../../lib/envelope';
 import { int, page, paging, text, type Params } from '../../lib/params';
 import type { DemoStore, Session } from '../../store';
@@ -238,17 +238,13 @@ export function verificationRoutes(app: App) {
     const rows = matchingWriteOffs(state.writeOffs, f.stores, f.query, f.day, f.type);
     if (rows.length === 0) fail(BAD_REQUEST, '暂无可导出的核销记录');
     const now = f.store.now();
-    dropExpired(state.exports, now);
-    const owner = f.session.merchantId;
-    const own = [...state.exports].filter(([, v]) => v.merchantId === owner).map(([k]) => k);
-    while (own.length >= EXPORT_KEEP) state.exports.delete(own.shift()!);
     const lines = [csvLine(['序号', '券名称', '权益来源', '持券用户', '核销时间'])];
     rows.forEach((w, i) => {
       lines.push(csvLine([String(i + 1), w.couponName, w.origin === '2' ? '霁禾卡权益' : '平台权益', maskPhone(w.phone), w.verificationTime]));
     });
     // An unguessable, short-lived address: the download carries no session token.
-    const key = newExportKey();
-    state.exports.set(key, { merchantId: owner, name: exportName('核销记录', now), content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS });
+    const file = { merchantId: f.session.merchantId, name: exportName('核销记录', now), content: csvContent(lines), expiresAt: now + EXPORT_TTL_MS };
+    const key = keepExport(state.exports, file, EXPORT_KEEP, now);
     return ok(c, `${f.store.publicOrigin}${API_BASE_PATH}/languo/shop/v1/export/file/${key}.csv`);
   });
 
