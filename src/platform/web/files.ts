@@ -1,6 +1,7 @@
 import type { FilesFacility } from '../types';
 import { documentOf, type ViewedDocument } from './document-kind';
-import { addStyleOnce, ownOverlay } from './ui';
+import { addStyleOnce } from './style-once';
+import { ownOverlay } from './ui';
 
 function withTimeout(ms: number): { signal: AbortSignal; done: () => void } {
   const ctrl = new AbortController();

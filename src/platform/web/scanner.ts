@@ -1,6 +1,7 @@
 import type { ScannerFacility } from '../types';
 import { demoDialog } from './demo';
-import { addStyleOnce, ownOverlay } from './ui';
+import { addStyleOnce } from './style-once';
+import { ownOverlay } from './ui';
 
 // The camera scanner: a full-screen camera view decoding QR and bar codes with @zxing/browser, which loads
 // with the first scan so it stays out of the start-up bundle. "手动输入" (and every phone without a usable

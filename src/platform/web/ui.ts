@@ -2,6 +2,7 @@ import { allowMultipleToast, closeToast, showLoadingToast, showToast, type Toast
 import 'vant/es/toast/style/index.mjs';
 import type { UiFacility } from '../types';
 import { loadingOnNextFrame } from './loading-next-frame';
+import { addStyleOnce } from './style-once';
 
 allowMultipleToast(true);
 
@@ -31,15 +32,6 @@ export function setOverlayOwner(fn: (overlay: WebOverlay) => () => void) {
  */
 export function ownOverlay(overlay: WebOverlay): () => void {
   return overlayOwner(overlay);
-}
-
-/** Puts the style sheet of a facility's own overlay into the page, the first time it is needed. */
-export function addStyleOnce(id: string, css: string) {
-  if (document.getElementById(id)) return;
-  const style = document.createElement('style');
-  style.id = id;
-  style.textContent = css;
-  document.head.appendChild(style);
 }
 
 // Dialogs and pickers are needed only after a tap: their code loads on first use.

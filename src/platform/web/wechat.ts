@@ -1,7 +1,7 @@
 import { AppSettings } from '@/app/settings';
 import { WechatError, type WechatFacility, type WechatPayParams } from '../types';
 import { demoDialog } from './demo';
-import { addStyleOnce } from './ui';
+import { addStyleOnce } from './style-once';
 
 const oneTimeCode = (prefix: string) => prefix + Math.random().toString(36).slice(2, 10);
 
