@@ -53,24 +53,29 @@ const installableApp = VitePWA({
   },
 });
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [
-    vantIconFont,
-    vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
-    earlyFirstCall(loadEnv(mode, process.cwd(), 'VITE_')),
-    entryScreenSharedChunk('src/pages/index/index.vue'),
-    entryScreenPreload('src/pages/index/index.vue'),
-    installableApp,
-    precompress(),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
-  test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
-  },
-}) as any);
+const ENTRY_SCREEN = 'src/pages/index/index.vue';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    base: './',
+    plugins: [
+      vantIconFont,
+      vue({ features: { optionsAPI: false } }),
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      contentPolicyMeta(env),
+      earlyFirstCall(env),
+      entryScreenSharedChunk(ENTRY_SCREEN),
+      entryScreenPreload(ENTRY_SCREEN),
+      installableApp,
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
+    },
+  } as any;
+});
