@@ -2,6 +2,7 @@
 // possibly later (a promise), so tests can deliver answers out of request order.
 import type { HttpRequest } from '@/platform';
 import { fake } from '@/test-support/demo';
+import { requestsTo } from '@/test-support/requests';
 
 export type Route = (query: Record<string, string>, req: HttpRequest) => unknown;
 
@@ -21,9 +22,7 @@ export function scriptHttp(routes: Record<string, Route>): void {
 
 /** The query parameters of every request sent to a path, in sending order. */
 export function sent(path: string): Record<string, string>[] {
-  return fake()
-    .requests.filter((r) => new URL(r.url).pathname.endsWith(path))
-    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+  return requestsTo(path).map((r) => Object.fromEntries(new URL(r.url).searchParams));
 }
 
 export interface Deferred<T> {

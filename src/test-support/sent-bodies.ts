@@ -1,11 +1,10 @@
 // What controller tests read back from the requests a screen sent: JSON bodies and the method of each call.
 import { fake } from '@/test-support/demo';
+import { requestsTo } from '@/test-support/requests';
 
 /** The parsed JSON bodies of every request sent to a path, in sending order. */
 export function sentBodies(path: string): Record<string, unknown>[] {
-  return fake()
-    .requests.filter((r) => new URL(r.url).pathname.endsWith(path))
-    .map((r) => (r.body ? JSON.parse(r.body) : {}));
+  return requestsTo(path).map((r) => (r.body ? JSON.parse(r.body) : {}));
 }
 
 /** "METHOD /path" of every request under the base path, in sending order. */
