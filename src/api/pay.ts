@@ -1,4 +1,4 @@
-import { ApiClient } from '@/utils/http';
+import { ApiClient, REFUSAL_CODES } from '@/utils/http';
 
 /** The one client of the customer pay screens; every operation prefers the customer's own `payToken`. */
 export const client = new ApiClient();
@@ -96,7 +96,7 @@ export interface ConsumeOrder {
 }
 
 /** The refusals of an order that the pay screen answers itself (the incentive activity cannot be applied). */
-export const ORDER_REFUSAL_CODES = [-37001, -37002, -37003] as const;
+export const ORDER_REFUSAL_CODES = REFUSAL_CODES;
 
 export interface WcPhoneBody {
   appid: string;

@@ -40,7 +40,8 @@ const DEFAULT_HEADER = { 'Content-Type': 'application/json; charset=UTF-8' };
 export const TRANSPORT_FAILURE_TEXT = '请求失败,请稍候重试!';
 export const OFFLINE_TEXT = '网络连接不可用！';
 export const SESSION_EXPIRED_CODE = -9998;
-const REFUSAL_CODES = [-37001, -37002, -37003];
+/** The refusals that `passRefusals` completes the call with: the pay order's, which its screen answers itself. */
+export const REFUSAL_CODES = [-37001, -37002, -37003] as const;
 
 let watcherInstalled = false;
 
