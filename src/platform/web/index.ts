@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { webUi } from './ui';
 import { webHttp } from './http';
 import { webSpeech } from './speech';
+import { writeClipboardText } from './clipboard';
 
 // Facilities used only after a tap or in the background (their methods are asynchronous or return nothing):
 // their code loads on first use.
@@ -23,24 +24,7 @@ export function createWebPlatform(): Platform {
       removeItem: (k) => localStorage.removeItem(k),
       clear: () => localStorage.clear(),
     },
-    clipboard: {
-      async writeText(text) {
-        if (navigator.clipboard?.writeText) {
-          await navigator.clipboard.writeText(text);
-          return;
-        }
-        // Older webviews: a hidden text area and the copy command.
-        const area = document.createElement('textarea');
-        area.value = text;
-        area.setAttribute('readonly', '');
-        area.style.cssText = 'position:fixed;opacity:0;top:0';
-        document.body.appendChild(area);
-        area.select();
-        const ok = document.execCommand('copy');
-        area.remove();
-        if (!ok) throw new Error('clipboard refused');
-      },
-    },
+    clipboard: { writeText: writeClipboardText },
     network: {
       onStatusChange(listener) {
         window.addEventListener('offline', () => listener(false));

@@ -1,5 +1,6 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import 'vant/es/image-preview/style/index.mjs';
+import { writeClipboardText } from './clipboard';
 import { actionSheet } from './sheets';
 import { webMedia } from './media';
 import { webUi } from './ui';
@@ -17,7 +18,7 @@ async function share(url: string) {
     return;
   }
   try {
-    await navigator.clipboard.writeText(url);
+    await writeClipboardText(url);
     webUi.toast('图片链接已复制');
   } catch {
     webUi.toast('当前环境不支持分享');
