@@ -25,6 +25,8 @@ export interface UploadOptions {
   watermark?: boolean;
   /** Share of the file sent so far, 0 to 100. */
   onProgress?: (percent: number) => void;
+  /** The session token to send; the form pictures' uploads carry none (the film poster carries the merchant's). */
+  token?: string;
 }
 
 /** Reads the service's answer body; an envelope of code 200 without a reference counts as refused. */
@@ -48,7 +50,7 @@ export function readUploadAnswer(body: string): UploadOutcome {
 export async function uploadPicture(file: Blob, name: string, options: UploadOptions = {}): Promise<UploadOutcome> {
   const url = AppSettings.baseUrl + (options.watermark ? WATERMARK_UPLOAD_PATH : UPLOAD_PATH);
   try {
-    const res = await platform().files.upload(url, file, name || 'picture.jpg', { 'X-Access-Token': '' }, undefined, options.onProgress);
+    const res = await platform().files.upload(url, file, name || 'picture.jpg', { 'X-Access-Token': options.token ?? '' }, undefined, options.onProgress);
     return readUploadAnswer(res.body);
   } catch {
     return { ok: false, refused: false };

@@ -1,7 +1,6 @@
 // The film poster: one picture picked and sent to the upload service with the merchant's token.
-import { AppSettings } from '@/app/settings';
 import { platform } from '@/platform';
-import { readUploadAnswer, UPLOAD_FAILED_TEXT, UPLOAD_PATH } from '@/api/upload';
+import { UPLOAD_FAILED_TEXT, uploadPicture } from '@/api/upload';
 import { $queue, SessionStore } from '@/utils/session';
 
 /**
@@ -19,17 +18,9 @@ export async function uploadPoster(): Promise<string | undefined> {
   const token = SessionStore.get('token');
   const ui = platform().ui;
   ui.showLoading('上传中...');
-  try {
-    const res = await platform().files.upload(AppSettings.baseUrl + UPLOAD_PATH, picked.file, picked.name || 'poster.jpg', {
-      'X-Access-Token': typeof token === 'string' ? token : '',
-    });
-    const answer = readUploadAnswer(res.body);
-    if (answer.ok) return answer.url;
-  } catch {
-    /* reported below */
-  } finally {
-    ui.hideLoading();
-  }
+  const answer = await uploadPicture(picked.file, picked.name || 'poster.jpg', { token: typeof token === 'string' ? token : '' });
+  ui.hideLoading();
+  if (answer.ok) return answer.url;
   $queue.showToast(UPLOAD_FAILED_TEXT);
   return undefined;
 }
