@@ -7,6 +7,7 @@ import { appLogin, getLoginCode, languoMerchantAppLogin, smsLogin, WECHAT_UNBOUN
 import { showDemoCode } from '@/utils/demo-code';
 import { attempt, TRANSPORT_FAILURE_TEXT, type ResponseEnvelope } from '@/utils/http';
 import { $noMultipleClicks, $queue, SessionStore, sameCode } from '@/utils/session';
+import { delay } from '@/utils/delay';
 
 export const FORGOT_PASSWORD_PATH = `${Paths.forgotPassword}?type=2`;
 export const PRIVACY_AGREEMENT_PATH = `${Paths.agreementDetail}?name=岚果隐私保护协议&type=3`;
@@ -78,7 +79,6 @@ export function createLoginScreen() {
     state.privacyShow = true;
     return false;
   };
-  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   function onLoad() {
     // The terms are agreed anew on every visit; the tick starts unset.
@@ -199,7 +199,7 @@ export function createLoginScreen() {
       if (!token) return ui.hideLoading();
       SessionStore.set('token', token);
       SessionStore.set('appStatus', false);
-      await wait(WECHAT_NEXT_DELAY_MS);
+      await delay(WECHAT_NEXT_DELAY_MS);
       ui.hideLoading();
       await nav.switchTab(Paths.home);
     } catch (failure) {
@@ -207,7 +207,7 @@ export function createLoginScreen() {
       const env = failure as ResponseEnvelope<WechatUnboundResult | null> | undefined;
       if (!env || typeof env !== 'object' || !sameCode(env.code, WECHAT_UNBOUND_CODE)) return;
       const handOver: VerifyPhoneHandOver = { type, unionId: env.result?.unionId ?? '', openId: env.result?.openId ?? '' };
-      await wait(WECHAT_NEXT_DELAY_MS);
+      await delay(WECHAT_NEXT_DELAY_MS);
       await nav.navigateTo(Paths.verifyPhoneNumber + '?params=' + encodeURIComponent(JSON.stringify(handOver)));
     }
   }

@@ -15,6 +15,7 @@ import { attempt } from '@/utils/http';
 import { $noMultipleClicks, SessionStore, sameCode } from '@/utils/session';
 import type { VerifyPhoneHandOver } from './login';
 import { queryRecord } from '@/utils/query';
+import { delay } from '@/utils/delay';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 
@@ -96,7 +97,7 @@ export function createVerifyPhoneScreen() {
       SessionStore.set('token', result.token);
       platform().ui.toast('认证成功！');
       // The wait is part of the tap: the guard holds until the home tab is open.
-      await new Promise((resolve) => setTimeout(resolve, SIGNED_IN_DELAY_MS));
+      await delay(SIGNED_IN_DELAY_MS);
       return nav.switchTab(Paths.home);
     }
     const info: MerchantRegisterInfo = (newMerchant ? result : result.merchantRegisterInfo) ?? { isRegister: false, audit: '', remark: '' };

@@ -22,8 +22,9 @@ import {
 import { attempt, type ResponseEnvelope } from '@/utils/http';
 import { LatestRequest } from '@/utils/latest';
 import { $noMultipleClicks, $queue, isEmpty, sameCode } from '@/utils/session';
-import { copyOver, createDraft, empty, firstFailure, isRegistrationMode, newRecord, pause, readEntry, refuse, submittedCopy, type Check } from './registration';
+import { copyOver, createDraft, empty, firstFailure, isRegistrationMode, newRecord, readEntry, refuse, submittedCopy, type Check } from './registration';
 import { ALREADY_SUBMITTED_TEXT } from './register';
+import { delay } from '@/utils/delay';
 
 export const SUBMIT_DELAY_MS = 1200;
 
@@ -249,7 +250,7 @@ export function createFundAccountScreen() {
     state.submitted = true;
     // The device draft holds identity and bank data: it goes once the platform has the record.
     draft.discardLocal();
-    await pause(SUBMIT_DELAY_MS);
+    await delay(SUBMIT_DELAY_MS);
     platform().ui.toast('提交成功');
     await then();
   }

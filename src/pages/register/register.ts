@@ -28,13 +28,13 @@ import {
   isRegistrationMode,
   newRecord,
   parseRecord,
-  pause,
   readEntry,
   refuse,
   submittedCopy,
   type Check,
   type Entry,
 } from './registration';
+import { delay } from '@/utils/delay';
 
 export const LONG_TERM = '长期';
 export const MERCHANT_TYPES = [
@@ -354,7 +354,7 @@ export function createRegisterScreen() {
     const copy = submittedCopy(record, 1);
     const env = await attempt(resubmission ? editMerchantRegistered(copy) : merchantRegistered(copy));
     if (!env) return;
-    await pause(resubmission ? RESUBMISSION_DELAY_MS : NEW_REGISTRATION_DELAY_MS);
+    await delay(resubmission ? RESUBMISSION_DELAY_MS : NEW_REGISTRATION_DELAY_MS);
     platform().ui.toast('提交成功');
     const target = screenUrl(Paths.submitReview, { audit: 2 });
     await (resubmission ? nav.reLaunch(target) : nav.redirectTo(target));

@@ -263,6 +263,3 @@ export function createDraft(options: {
 }
 
 export type Draft = ReturnType<typeof createDraft>;
-
-/** Waits `ms` (the pause between a success answer and the next screen). */
-export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -16,6 +16,7 @@ import {
 import { isAborted } from '@/utils/http';
 import { $noMultipleClicks, SessionStore, sameCode } from '@/utils/session';
 import { queryText } from '@/utils/query';
+import { delay } from '@/utils/delay';
 
 /** How long "提交成功" stays before the list opens; a refusal holds the form as long. */
 export const SUBMIT_PAUSE_MS = 1500;
@@ -51,7 +52,6 @@ export function firstProblem(form: ApplicationForm, isChain: boolean): string | 
   return CHECKS.find((c) => c.fails(form, isChain))?.text;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => x !== null && x !== undefined && x !== '').map(String) : []);
 
 export function createAddCastingApplicationScreen() {
@@ -150,13 +150,13 @@ export function createAddCastingApplicationScreen() {
     return call.then(
       async () => {
         ui().toast('提交成功');
-        await wait(SUBMIT_PAUSE_MS);
+        await delay(SUBMIT_PAUSE_MS);
         release();
         void nav.navigateTo(Paths.castingApplication);
       },
       async (reason) => {
         // A call that ended unanswered was already reported; only the hold is released.
-        if (!isAborted(reason)) await wait(SUBMIT_PAUSE_MS);
+        if (!isAborted(reason)) await delay(SUBMIT_PAUSE_MS);
         release();
       },
     );

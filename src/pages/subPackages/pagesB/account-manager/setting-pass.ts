@@ -7,6 +7,7 @@ import { resetOperations, type ResetFamily } from '@/api/reset-password';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode, signOutLocally } from '@/utils/session';
 import { credentialHandOver } from '@/utils/credential-handover';
+import { delay } from '@/utils/delay';
 
 export const DONE_DELAY_MS = 800;
 /** Why the screen returns to the start of its flow when what the previous screen handed over is gone (a reload). */
@@ -89,7 +90,7 @@ export function createSettingPassScreen() {
   /** "修改成功", and the next screen after the pause; the guard holds until it is open. */
   async function done(next: ScreenPath) {
     platform().ui.toast('修改成功', { icon: 'success' });
-    await new Promise((resolve) => setTimeout(resolve, DONE_DELAY_MS));
+    await delay(DONE_DELAY_MS);
     await nav.reLaunch(next);
   }
 

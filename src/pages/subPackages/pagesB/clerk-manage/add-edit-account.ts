@@ -7,6 +7,7 @@ import { hideLoadingAfter } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
+import { delay } from '@/utils/delay';
 
 export const BACK_DELAY_MS = 800;
 export const ROLE_PLACEHOLDER = '选择';
@@ -23,7 +24,6 @@ export function permissionsOf(additionalValue: unknown): string[] {
   return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string' && p !== '') : [];
 }
 
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const isBlank = (v: unknown) => v === undefined || v === null || String(v) === '';
 
 export function createClerkEditorScreen() {

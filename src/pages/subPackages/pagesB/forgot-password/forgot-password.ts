@@ -6,6 +6,7 @@ import { resetOperations, type ResetFamily } from '@/api/reset-password';
 import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
+import { delay } from '@/utils/delay';
 
 export const NEXT_DELAY_MS = 800;
 
@@ -52,7 +53,7 @@ export function createForgotPasswordScreen() {
     platform().ui.toast('发送成功', { icon: 'success' });
     showDemoCode(env);
     // The wait belongs to the tap: a second tap meanwhile sends no second code.
-    await new Promise((resolve) => setTimeout(resolve, NEXT_DELAY_MS));
+    await delay(NEXT_DELAY_MS);
     await nav.navigateTo(`${Paths.verificationCode}?phone=${phone}&type=${type}`);
   }
 

@@ -6,6 +6,7 @@ import { getMerchantLogoutCheck } from '@/api/logout';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, signOutLocally } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
+import { delay } from '@/utils/delay';
 
 export const SIGN_OUT_DELAY_MS = 800;
 
@@ -15,8 +16,6 @@ export interface SettingRow {
   title: string;
   open(): unknown;
 }
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function createSetUpScreen() {
   const state = reactive({ noClick: true });

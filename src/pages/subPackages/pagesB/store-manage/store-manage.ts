@@ -9,6 +9,7 @@ import { hideLoadingAfter } from '@/utils/loading';
 import { $noMultipleClicks } from '@/utils/session';
 import { positionsOf, timesOf, type HourPositions, type SelTime } from '@/components/select-time/select-time';
 import { storedMerchantId } from '@/utils/stored-merchant';
+import { delay } from '@/utils/delay';
 
 export const WHOLE_WEEK = '周一至周日';
 export const SAVED_DELAY_MS = 800;
@@ -71,7 +72,6 @@ function emptyStore(merchantId: string | number): StoreInfo {
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const listOf = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function createStoreManageScreen() {
   const state = reactive({

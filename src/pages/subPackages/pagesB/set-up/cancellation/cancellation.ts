@@ -10,14 +10,13 @@ import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
 import { createCodeCountdown, type CodeInputHandle } from '@/utils/code-countdown';
+import { delay } from '@/utils/delay';
 
 /** 1: verify before applying; 2: verify to withdraw the application. */
 export type CodeCheckType = 1 | 2;
 
 export const FIRST_CODE_DELAY_MS = 1000;
 export const WITHDRAWN_DELAY_MS = 1500;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function createClosureCodeScreen() {
   const countdown = createCodeCountdown(true);
