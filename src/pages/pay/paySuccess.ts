@@ -6,7 +6,8 @@ import { payReslut, repayResult, type PayResult } from '@/api/pay';
 import { isAborted } from '@/utils/http';
 import { $queue, SessionStore, isEmpty, sameCode } from '@/utils/session';
 import { queryText } from '@/utils/query';
-import { ScreenTimers, assetName, countsAsTrue, jsonValue, notVerified, realNamePath } from './shared';
+import { assetName, countsAsTrue, jsonValue, notVerified, realNamePath } from './shared';
+import { ScreenTimers } from '@/utils/screen-timers';
 
 /** Queries after the first one: the screen asks at most 21 times. */
 export const MAX_REPEATS = 20;

@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import { getLoginSmsCode, merchantPayV1RealName } from '@/api/pay';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, $queue, SessionStore, isEmpty } from '@/utils/session';
-import { ScreenTimers, readReturnPath } from '../pay/shared';
+import { readReturnPath } from '../pay/shared';
+import { ScreenTimers } from '@/utils/screen-timers';
 
 export const RETURN_DELAY_MS = 1000;
 
