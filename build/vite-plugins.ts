@@ -8,7 +8,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { contentPolicy, type BuildEnv } from '../server/lib/content-policy.js';
 import { bootScript } from '../src/app/early-calls.js';
-import { API_BASE_PATH, AppSettings } from '../src/app/settings.js';
+import { API_BASE_PATH, AppSettings } from '../src/config/settings.js';
 
 const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { API_BASE_PATH } from '../src/app/settings';
+import { API_BASE_PATH } from '../src/config/settings';
 import type { Env } from './context';
 import { ApiError, envelope } from './lib/envelope';
 import { limitBodies } from './lib/body-limits';

@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { API_BASE_PATH } from '../../src/app/settings';
+import { API_BASE_PATH } from '../../src/config/settings';
 import { envelope } from './envelope';
 
 /** JSON and form bodies of every operation fit in this many bytes. */

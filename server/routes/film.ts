@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { Context } from 'hono';
-import { API_BASE_PATH } from '../../src/app/settings';
+import { API_BASE_PATH } from '../../src/config/settings';
 import type { FilmActivityForm } from '../../src/api/film';
 import type { App, Env } from '../context';
 import { readParams, sessionOf, storeOf, type Params } from '../context';

@@ -10,7 +10,7 @@ import { BAD_REQUEST, envelope, fail, ok } from '../lib/envelope';
 import { randomToken } from '../lib/passwords';
 import type { DemoStore } from '../store';
 import type { UploadedFile } from '../../src/api/upload';
-import { API_BASE_PATH } from '../../src/app/settings';
+import { API_BASE_PATH } from '../../src/config/settings';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 /** Beyond this the oldest files make room: the demo runs for days on a laptop. */

@@ -1,6 +1,6 @@
 // The platform's upload service. It is not an operation of the HTTP client: a multipart POST of one file,
 // answered with the envelope as text, carrying no session token (a merchant still registering has none).
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { platform } from '@/platform';
 import { sameCode } from '@/utils/session';
 

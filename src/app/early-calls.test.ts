@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { createHomeScreen } from '@/pages/index/index';
 import { fake, settle, signInAs, useDemoServer } from '@/test-support/demo';
-import { API_BASE_PATH, AppSettings } from './settings';
+import { API_BASE_PATH, AppSettings } from '@/config/settings';
 import { navigator } from './navigator';
 import { bootScript, EARLY_ANSWER_MAX_AGE_MS, EARLY_CALLS_GLOBAL, ENTRY_SCREEN_FIRST_CALL, withEarlyAnswers, type EarlyCall } from './early-calls';
 

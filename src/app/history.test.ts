@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBrowserTab } from '@/test-support/browser-history';
 import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
-import { Paths } from './paths';
+import { Paths } from '@/config/paths';
 
 /** The app's start-up against a tab: bind the history, then open the screen the address names. */
 function boot(tab: FakeBrowserTab) {

@@ -5,7 +5,7 @@ import AppShell from './AppShell.vue';
 import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
 import { EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
-import { AppSettings } from './settings';
+import { AppSettings } from '@/config/settings';
 import { SessionStore } from '@/utils/session';
 import { startUpdateCheck } from './update-check';
 import { viewLoader } from './views';

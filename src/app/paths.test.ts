@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Paths, screenUrl } from './paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { PageRegistry } from './registry';
 
 describe('screen paths', () => {

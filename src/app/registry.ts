@@ -1,4 +1,4 @@
-import { Paths, type ScreenPath } from './paths';
+import { Paths, type ScreenPath } from '@/config/paths';
 
 export interface PageEntry {
   path: string;

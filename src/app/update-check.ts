@@ -1,7 +1,7 @@
 import { $api, type AppRelease } from '@/api/common';
 import { platform, type UpdateInfo } from '@/platform';
 import { SessionStore } from '@/utils/session';
-import { AppSettings } from './settings';
+import { AppSettings } from '@/config/settings';
 
 export const UPDATE_PROMPT_SETTINGS = { accentColor: '#1053FF', icon: '' };
 

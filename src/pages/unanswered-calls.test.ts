@@ -2,7 +2,7 @@
 // the client toasts once, and the same tap (or the same reach of the bottom) sends again and succeeds.
 import { describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { fake, settle, signInAs, useDemoServer } from '@/test-support/demo';
 import { dropNext, paramsOf, requestsTo } from '@/test-support/requests';
 import { TRANSPORT_FAILURE_TEXT } from '@/utils/http';

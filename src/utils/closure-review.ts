@@ -1,7 +1,7 @@
 // A merchant whose closure is under review sees the review dialog over the home and shop tabs, without the tab bar,
 // until it signs out or withdraws the application.
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { sameCode, signOutLocally } from '@/utils/session';
 
 export const SIGN_OUT_DELAY_MS = 800;

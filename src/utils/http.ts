@@ -1,6 +1,6 @@
-import { AppSettings, isAllowedHost } from '@/app/settings';
+import { AppSettings, isAllowedHost } from '@/config/settings';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { SessionStore, sameCode } from './session';
 

@@ -6,7 +6,7 @@ import { csvContent, csvLine, exportName, keepExport, serveExport } from '../../
 import { BAD_REQUEST, fail, ok } from '../../lib/envelope';
 import { int, page, paging, text, type Params } from '../../lib/params';
 import type { DemoStore, Session } from '../../store';
-import { API_BASE_PATH } from '../../../src/app/settings';
+import { API_BASE_PATH } from '../../../src/config/settings';
 import type {
   CouponVerificationDetail,
   EquityCardVerificationDetail,

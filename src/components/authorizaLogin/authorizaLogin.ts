@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
-import { AppSettings } from '@/app/settings';
+import { Paths } from '@/config/paths';
+import { AppSettings } from '@/config/settings';
 import { platform } from '@/platform';
 import { merchantPayV1GetWcPhone } from '@/api/pay';
 import { SessionStore } from '@/utils/session';

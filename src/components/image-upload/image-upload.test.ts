@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { fake } from '@/test-support/demo';
 import { deferred, flush } from '@/test-support/scripted-http';
 import { pickedPicture } from '@/test-support/uploads';

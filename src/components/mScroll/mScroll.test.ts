@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { fake } from '@/test-support/demo';
 import MScroll from './mScroll.vue';
 import { hasNextPage, Pager } from './pager';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Query } from '@/app/navigator';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { platform } from '@/platform';
 import { isEmpty } from '@/utils/session';
 import { queryRecord, queryText } from '@/utils/query';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { $api, type StoreOption } from '@/api/common';
 import {

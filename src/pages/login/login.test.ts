@@ -9,7 +9,7 @@ import { flush, recordAnswers } from '@/test-support/answers';
 import { holdAnswers, pathIs } from '@/test-support/requests';
 import { ok, scriptHttp } from '@/test-support/scripted-http';
 import { TRANSPORT_FAILURE_TEXT } from '@/utils/http';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { createLoginScreen, type LoginScreen } from './login';
 
 const PHONE = '13800000001';

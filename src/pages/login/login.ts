@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
-import { AppSettings } from '@/app/settings';
+import { Paths } from '@/config/paths';
+import { AppSettings } from '@/config/settings';
 import { platform, WechatError } from '@/platform';
 import { appLogin, getLoginCode, languoMerchantAppLogin, smsLogin, WECHAT_UNBOUND_CODE, type LoginResult, type WechatUnboundResult } from '@/api/login';
 import { showDemoCode } from '@/utils/demo-code';

@@ -4,7 +4,7 @@ import { fake, stackPaths, useDemoServer } from '@/test-support/demo';
 import { SessionStore } from '@/utils/session';
 import type { DemoServer } from '../../../server/app';
 import { newWechatIdentity, REGISTRATION_PHONES } from '../../../server/data/login';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { flush, recordAnswers } from '@/test-support/answers';
 import { createVerifyPhoneScreen, parseHandOver } from './verify-phone-number';
 

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import { nav } from '@/app/navigator';
 import type { Query } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import {
   languoMerchantAppLoginByPhone,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { cardDetail, shopDetail, verification, type CardDetail, type IndividualCard, type ShopHeader } from '@/api/member';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank } from './memberShared';
 import { queryText } from '@/utils/query';

@@ -14,7 +14,7 @@ import {
 } from '@/api/member';
 import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { Pager } from '@/components/mScroll/pager';
 import { fetchPagerPage } from '@/components/pager-page/pager-page';
 import { platform } from '@/platform';

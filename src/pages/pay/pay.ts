@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
-import { AppSettings } from '@/app/settings';
+import { Paths, screenUrl } from '@/config/paths';
+import { AppSettings } from '@/config/settings';
 import { platform } from '@/platform';
 import {
   createOrderNew,

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import { payReslut, repayResult, type PayResult } from '@/api/pay';
 import { isAborted } from '@/utils/http';

@@ -2,7 +2,7 @@
 // how the customer's standing and the reward's asset read.
 import { findPage } from '@/app/registry';
 import { parseUrl } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { queryText } from '@/utils/query';
 
 /** The return path of the real-name check: the target as a JSON string, percent-encoded as a whole. */

@@ -2,7 +2,7 @@
 // account and its branch; it completes the registration record and submits it in the form's entry mode.
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import {
   SETTLE_DICT_TYPE,

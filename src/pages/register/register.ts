@@ -2,7 +2,7 @@
 // a draft on every change; then the shop data alone, or on to the fund account form.
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import {
   commonV1City,

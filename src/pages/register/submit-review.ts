@@ -2,7 +2,7 @@
 // the way back into the registration form.
 import { reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { queryText } from '@/utils/query';
 import { SessionStore, sameCode } from '@/utils/session';
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, type ScreenPath } from '@/app/paths';
+import { Paths, type ScreenPath } from '@/config/paths';
 import { $api, type StoreOption } from '@/api/common';
 import { merchantIndex } from '@/api/merchant-bill/dashboard';
 import { accountDetails, depositAccount, type AccountDetails, type DepositState } from '@/api/merchant-account';

@@ -1,4 +1,4 @@
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { WechatError, type WechatFacility, type WechatPayParams } from '../types';
 import { demoDialog } from './demo';
 import { addStyleOnce } from './style-once';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
-import { AppSettings } from '@/app/settings';
+import { Paths, screenUrl } from '@/config/paths';
+import { AppSettings } from '@/config/settings';
 import { merchantCouponList, type PayCoupon } from '@/api/pay';
 import { attempt } from '@/utils/http';
 import { SessionStore } from '@/utils/session';

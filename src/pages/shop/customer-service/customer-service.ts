@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { platform } from '@/platform';
 import { $noMultipleClicks } from '@/utils/session';
 

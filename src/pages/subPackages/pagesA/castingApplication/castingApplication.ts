@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { applyList, type ApplyStatus, type CastingApplication } from '@/api/equity-card';
 import { createPagedList, PAGE_SIZE } from '@/utils/paged-list';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import type { IssuedCard } from '@/api/equity-card';
 import { fake, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { deferred, flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import type { VerificationResult } from '@/api/merchant-bill/verification';
 import { shown } from './shared';
 import { queryRecord } from '@/utils/query';

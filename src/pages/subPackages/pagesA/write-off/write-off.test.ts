@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { SessionStore } from '@/utils/session';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { createWriteOffScreen, EMPTY_CODE_TEXT, PREPAID_TEXT } from './write-off';

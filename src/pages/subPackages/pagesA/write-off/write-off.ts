@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { screenStillOpen } from '@/app/screen';
 import { platform } from '@/platform';
 import { $api, type StoreOption } from '@/api/common';

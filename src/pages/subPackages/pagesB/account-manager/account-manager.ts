@@ -1,5 +1,5 @@
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 
 export function createAccountManagerScreen() {
   return {

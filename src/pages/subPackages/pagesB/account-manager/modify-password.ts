@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { $api } from '@/api/common';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';

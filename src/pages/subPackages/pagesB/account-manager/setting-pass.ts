@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths, type ScreenPath } from '@/app/paths';
+import { Paths, type ScreenPath } from '@/config/paths';
 import { platform } from '@/platform';
 import { $api } from '@/api/common';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';

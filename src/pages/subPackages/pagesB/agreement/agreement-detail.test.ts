@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { fake, stackPaths, useDemoServer } from '@/test-support/demo';
 import { flush, ok, scriptHttp } from '@/test-support/scripted-http';
 import { sentCalls } from '@/test-support/sent-bodies';

@@ -1,5 +1,5 @@
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 
 export const SERVICE_AGREEMENT = { name: '岚果商户服务协议', type: 4 } as const;
 export const PRIVACY_AGREEMENT = { name: '岚果隐私保护协议', type: 3 } as const;

@@ -2,7 +2,7 @@
 // correction of a rejected one open the registration form in its chain-store modes.
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { shopApplyList, type ChainApplication } from '@/api/register';
 import { pictureUrl } from '@/api/upload';
 import { createPageAppending } from '@/utils/page-appending';

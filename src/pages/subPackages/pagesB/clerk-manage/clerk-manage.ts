@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import { deletdStaff, shopApplyLs, type StaffEntry } from '@/api/merchant-account';
 import { attempt } from '@/utils/http';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { billCollectionFlow, type CollectionBill, type CollectionMonth, type CollectionType } from '@/api/merchant-account';
 import { sameCode } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';
 import { showDemoCode } from '@/utils/demo-code';

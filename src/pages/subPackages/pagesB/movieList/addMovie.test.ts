@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
-import { AppSettings } from '@/app/settings';
+import { Paths } from '@/config/paths';
+import { AppSettings } from '@/config/settings';
 import { SessionStore } from '@/utils/session';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { deferred, flush, ok, refuse, scriptHttp } from '@/test-support/scripted-http';

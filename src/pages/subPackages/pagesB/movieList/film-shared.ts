@@ -1,5 +1,5 @@
 // Rules the film screens share: the status label, date-time reading, export file types and share links.
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { sameCode } from '@/utils/session';
 import type { FilmActivity } from '@/api/film';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import type { FilmActivity, FilmSignUp } from '@/api/film';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';

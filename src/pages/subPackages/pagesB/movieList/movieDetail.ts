@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { filmApplyList, filmExport, movieInfo, type FilmActivity, type FilmSignUp } from '@/api/film';
 import { Pager } from '@/components/mScroll/pager';

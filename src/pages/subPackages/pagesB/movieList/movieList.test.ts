@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import type { FilmActivity } from '@/api/film';
 import { SessionStore } from '@/utils/session';
 import { fake, settle, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { queryText } from '@/utils/query';
 
 /** The publish result: back to the list, or on to the published activity. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import type { NfrMonth, NfrOrderDetail } from '@/api/equity-card';
 import { SessionStore } from '@/utils/session';
 import { fake, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 import { merchantBillNfr, type NfrMonth, type NfrOrder } from '@/api/equity-card';
 import { storedMerchantId } from '@/utils/stored-merchant';
 import { createMonthPaging, MONTH_PAGE_SIZE, monthGroupOf, monthPagingState, type MonthGroupOf } from '@/utils/month-paging';

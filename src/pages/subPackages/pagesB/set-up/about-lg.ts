@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AppSettings } from '@/app/settings';
+import { AppSettings } from '@/config/settings';
 import { $api } from '@/api/common';
 
 export const ABOUT_TEXT =

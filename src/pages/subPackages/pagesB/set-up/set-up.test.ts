@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { SessionStore } from '@/utils/session';
 import { fake, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
 import { flush, ok, refuse, scriptHttp, sent } from '@/test-support/scripted-http';

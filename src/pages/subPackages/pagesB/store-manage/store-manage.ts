@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { changeStoresInfo, merchantShopInfo, type ShopInfo, type StoreInfo } from '@/api/merchant-account';
 import { pictureUrl } from '@/api/upload';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths, screenUrl } from '@/app/paths';
+import { Paths, screenUrl } from '@/config/paths';
 
 export const CLOSURE_AGREEMENT = { name: '注销协议', type: 8 } as const;
 export const CLOSURE_AGREEMENT_URL = screenUrl(Paths.agreementDetail, CLOSURE_AGREEMENT);

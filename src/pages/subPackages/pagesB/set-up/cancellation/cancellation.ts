@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { getCode, logOffCancel, verificationCode } from '@/api/logout';
 import { showDemoCode } from '@/utils/demo-code';

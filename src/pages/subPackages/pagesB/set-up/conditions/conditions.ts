@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { getCustomerAssetStatus, type AssetStatus } from '@/api/logout';
 import { sameCode } from '@/utils/session';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
-import { Paths } from '@/app/paths';
+import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { logOffApply } from '@/api/logout';
 import { attempt } from '@/utils/http';
