@@ -8,7 +8,14 @@ type Row = { id: string; billType: number; receivedMoney: string };
 const LIST = '/languo/merchant/bill/v1/list';
 
 let rows: Row[];
-let answer: () => unknown;
+let answer: (query: Record<string, string>) => unknown;
+
+/** The list as the server pages it. */
+function page(query: Record<string, string>) {
+  const size = Number(query.pageSize);
+  const from = (Number(query.pageNum) - 1) * size;
+  return ok({ records: rows.slice(from, from + size), total: rows.length });
+}
 
 /** Adds bills at the head of the list, as the server lists them (newest first). */
 function arrive(...bills: Row[]) {
@@ -25,8 +32,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   SessionStore.set('token', 't');
   rows = [paid('old1', '8.00'), paid('old2', '3.00')];
-  answer = () => ok({ records: rows, total: rows.length });
-  scriptHttp({ [LIST]: () => answer() });
+  answer = page;
+  scriptHttp({ [LIST]: (q) => answer(q) });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -94,8 +101,8 @@ describe('announcing collections', () => {
     await tick();
     expect(fake().toasts).toEqual([]);
     expect(fake().spoken).toEqual([]);
-    answer = () => ok({ records: rows, total: rows.length });
-    scriptHttp({ [LIST]: () => answer() });
+    answer = page;
+    scriptHttp({ [LIST]: (q) => answer(q) });
     await tick();
     expect(fake().spoken).toEqual(['岚果收款 9.90 元']);
     a.stop();
@@ -124,6 +131,51 @@ describe('announcing collections', () => {
     arrive(paid('s2', '6.00'));
     await tick();
     expect(fake().spoken).toEqual(['岚果收款 6.00 元']);
+    a.stop();
+  });
+});
+
+describe('more arrivals than one page holds', () => {
+  const amounts = ['12.50', '3.20', '8.88', '0.01', '20.00', '5.55', '6.66', '7.77', '1.11', '2.22', '9.99', '4.56', '8.00'];
+  const payments = (n: number) => amounts.slice(0, n).map((m, i) => paid('m' + i, m));
+
+  it('sums every payment that arrived while hidden, across pages', async () => {
+    const a = await switchedOn();
+    fake().setVisible(false);
+    arrive(...payments(13));
+    fake().setVisible(true);
+    await flush();
+    expect(fake().spoken).toEqual(['岚果收款 13 笔，共 90.45 元']);
+    // The bills were all recorded: the next look stops at the first page.
+    const asked = sent(LIST).length;
+    await tick();
+    expect(fake().spoken).toHaveLength(1);
+    expect(sent(LIST).length - asked).toBe(1);
+    a.stop();
+  });
+
+  it('speaks each of a burst of 12 within one interval, oldest first', async () => {
+    const a = await switchedOn();
+    arrive(...payments(12));
+    await tick();
+    expect(fake().spoken).toEqual(amounts.slice(0, 12).map((m) => `岚果收款 ${m} 元`));
+    expect(sent(LIST).slice(-2).map((q) => q.pageNum)).toEqual(['1', '2']);
+    a.stop();
+  });
+
+  it('counts a bill once when a new arrival pushes it onto the next page between two reads', async () => {
+    const a = await switchedOn();
+    arrive(...payments(10));
+    answer = (q) => {
+      // The next page is read after one more payment came in.
+      if (q.pageNum === '2' && !rows.some((r) => r.id === 'late')) arrive(paid('late', '1.00'));
+      return page(q);
+    };
+    await tick();
+    expect(fake().spoken).toHaveLength(10);
+    await tick();
+    expect(fake().spoken.at(-1)).toBe('岚果收款 1.00 元');
+    expect(fake().spoken).toHaveLength(11);
     a.stop();
   });
 });

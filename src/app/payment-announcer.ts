@@ -5,7 +5,9 @@ import { sameCode, SessionStore, type SessionKey } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
 
 // Speaks incoming collections of the acting store while the switch is on and the app is on screen. It reads the
-// first page of the home tab's "日常收款" list: one small request per interval, quiet on failure.
+// home tab's "日常收款" list, newest first: one small request per interval, and further pages only while a whole
+// page holds nothing it has seen (a burst, or the time the page was hidden), so no payment goes unspoken. Quiet
+// on failure.
 
 /** The switch, kept on the device: true while announcements are wanted. */
 export const VOICE_SWITCH_KEY = 'voiceAnnounce' satisfies SessionKey;
@@ -14,6 +16,8 @@ export const ANNOUNCED_KEY = 'voiceAnnouncedBills' satisfies SessionKey;
 export const WATCH_INTERVAL_MS = 5000;
 const PAGE_SIZE = 10;
 const REMEMBERED = 300;
+/** Pages read in one check at most: as many bills as are remembered. */
+const MAX_PAGES = REMEMBERED / PAGE_SIZE;
 const COLLECTION = 1;
 
 interface Announced {
@@ -129,15 +133,40 @@ export class PaymentAnnouncer {
     this.checking = true;
     const scope = String(storedMerchantId());
     try {
-      const env = await billListQuietly({ pageSize: PAGE_SIZE, pageNum: 1, merchantId: scope, billType: COLLECTION });
-      const records = Array.isArray(env.result?.records) ? env.result.records : [];
-      this.take(records, scope);
+      this.take(await this.unseen(scope), scope);
     } catch {
       // A failed check says nothing; the next interval tries again.
     } finally {
       this.checking = false;
       this.schedule();
     }
+  }
+
+  /**
+   * The newest bills down to the first one already seen. Recording the bills present (a baseline, another store,
+   * nothing seen yet) needs only the first page.
+   */
+  private async unseen(scope: string): Promise<BillRecord[]> {
+    const announced = readAnnounced();
+    const known = new Set(announced.scope === scope ? announced.ids : []);
+    const firstPageOnly = this.baseline || known.size === 0;
+    const found = new Map<string, BillRecord>();
+    for (let pageNum = 1; pageNum <= MAX_PAGES; pageNum++) {
+      const env = await billListQuietly({ pageSize: PAGE_SIZE, pageNum, merchantId: scope, billType: COLLECTION });
+      const records = Array.isArray(env.result?.records) ? env.result.records : [];
+      let reachedKnown = false;
+      for (const r of records) {
+        if (!r || r.id === undefined) continue;
+        const id = String(r.id);
+        if (known.has(id)) reachedKnown = true;
+        // Bills that arrive between two pages push others down: one may come twice.
+        else if (!found.has(id)) found.set(id, r);
+      }
+      const total = Number(env.result?.total);
+      const lastPage = records.length < PAGE_SIZE || (Number.isFinite(total) && total <= pageNum * PAGE_SIZE);
+      if (firstPageOnly || reachedKnown || lastPage) break;
+    }
+    return [...found.values()];
   }
 
   private take(records: BillRecord[], scope: string) {
