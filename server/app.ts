@@ -20,12 +20,16 @@ import { closureRoutes } from './routes/closure';
 import { filmRoutes } from './routes/film';
 import { uploadRoutes } from './routes/upload';
 import { registerRoutes } from './routes/register';
+import { pushRoutes } from './routes/push';
+import { pushState } from './data/push';
 
 export { API_BASE_PATH };
 
 /** The demo platform: every API operation under the base path, answering in the platform's envelope. */
 export function createDemoServer(options: StoreOptions) {
   const store = new DemoStore(options);
+  // The push key pair exists from the start: a device subscribed with it keeps working for the server's life.
+  pushState(store);
   const api = new Hono<Env>();
   api.use('*', limitBodies);
   api.use('*', async (c, next) => {
@@ -48,6 +52,7 @@ export function createDemoServer(options: StoreOptions) {
   filmRoutes(api);
   uploadRoutes(api);
   registerRoutes(api);
+  pushRoutes(api);
 
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json(envelope(err.code, err.message, err.result));

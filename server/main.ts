@@ -22,7 +22,16 @@ if (!process.env.DEMO_PASSWORD) {
 const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
-const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs, ...exposureOptions(process.env, host, port) });
+// Payment pushes are signed with VAPID_PUBLIC_KEY / VAPID_PRIVATE_KEY when both are set (base64url, as
+// `npx web-push generate-vapid-keys` prints them), else with a pair made now: devices then subscribe anew after
+// each restart, which the app does when its switch is turned on again.
+const { VAPID_PUBLIC_KEY: vapidPublic, VAPID_PRIVATE_KEY: vapidPrivate } = process.env;
+if (!vapidPublic !== !vapidPrivate) {
+  console.error('Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither.');
+  process.exit(1);
+}
+const vapidKeys = vapidPublic && vapidPrivate ? { publicKey: vapidPublic, privateKey: vapidPrivate } : undefined;
+const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs, vapidKeys, vapidSubject: process.env.VAPID_SUBJECT, ...exposureOptions(process.env, host, port) });
 
 // DEMO_UPDATE=optional|forced offers a newer release at start-up, to try the update prompt.
 if (process.env.DEMO_UPDATE) {

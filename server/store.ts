@@ -55,6 +55,10 @@ export interface StoreOptions {
    * cannot wait for the pool. A listening server never sets it, so a hash never holds up other requests.
    */
   hashInline?: boolean;
+  /** The VAPID key pair payment pushes are signed with; a new pair is made at start when absent. */
+  vapidKeys?: { publicKey: string; privateKey: string };
+  /** The contact address pushes name to push services (mailto: or https:). */
+  vapidSubject?: string;
 }
 
 export const DEMO_ACCOUNTS = {

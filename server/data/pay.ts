@@ -13,6 +13,7 @@ import { ApiError, BAD_REQUEST, SESSION_EXPIRED, fail } from '../lib/envelope';
 import type { DemoStore } from '../store';
 import { formatTime, recordCollection, type Customer as BillCustomer } from './finance';
 import { maskPhone } from './verification';
+import { pushCollection } from './push';
 import { SEEDED_CUSTOMERS, SHOP_SEEDS, activityPeriod, validityText, welcomePack, type ActivitySeed, type CouponTemplate } from './pay-seed';
 
 /** The demo WeChat's silent codes: `wx-cust-<user>-<nonce>` (src/platform/web/wechat.ts). */
@@ -468,6 +469,7 @@ export function settle(store: DemoStore, order: Order): void {
     at: now,
   });
   order.serialNo = bill.relevancySerialNo;
+  pushCollection(store, bill);
   const activity = order.activityId ? shop.activities.get(order.activityId) : undefined;
   if (activity && customer) {
     order.reward = rewardOf(activity, order.payCents);

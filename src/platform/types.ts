@@ -220,6 +220,30 @@ export interface SpeechFacility {
   speak(text: string): void;
 }
 
+/** A push subscription of this device, in the form the platform stores it. */
+export interface PushSubscriptionInfo {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'default';
+
+export interface PushFacility {
+  /**
+   * Null when the installed app can receive pushes and show notifications here; otherwise the one-line reason
+   * why not (no service worker, not the home-screen app on iPhone, notifications refused).
+   */
+  unavailableReason(): Promise<string | null>;
+  /** Asks the person for the notification permission: only ever on their tap. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Subscribes the app's service worker with the platform's public key; rejects when it cannot. */
+  subscribe(publicKey: string): Promise<PushSubscriptionInfo>;
+  /** The subscription this device holds now, or null. */
+  current(): Promise<PushSubscriptionInfo | null>;
+  /** Drops the subscription here; resolves the endpoint it had, or null when there was none. */
+  unsubscribe(): Promise<string | null>;
+}
+
 export interface VisibilityFacility {
   /** Whether the app is on screen (not a hidden tab, a locked phone or a minimised window). */
   visible(): boolean;
@@ -242,5 +266,6 @@ export interface Platform {
   wechat: WechatFacility;
   updatePrompt: UpdatePromptFacility;
   speech: SpeechFacility;
+  push: PushFacility;
   visibility: VisibilityFacility;
 }

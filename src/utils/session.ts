@@ -15,7 +15,9 @@ export type SessionKey =
   /** true while payment arrivals are spoken. */
   | 'voiceAnnounce'
   /** The bills already announced or present when announcing began. */
-  | 'voiceAnnouncedBills';
+  | 'voiceAnnouncedBills'
+  /** true while this device is subscribed to payment notifications. */
+  | 'pushNotify';
 
 /** Persistent key-value store: each key is one storage item holding the JSON text of its value. */
 export const SessionStore = {

@@ -2,8 +2,10 @@ import type {
   HttpRequest,
   HttpResponse,
   LocationPick,
+  NotificationPermissionState,
   PickedImage,
   Platform,
+  PushSubscriptionInfo,
   ToastOptions,
   UpdateInfo,
   WechatError,
@@ -255,6 +257,37 @@ export class FakePlatform implements Platform {
     speak: (text) => {
       this.rec('speech', 'speak', [text]);
       this.spoken.push(text);
+    },
+  };
+
+  /** Null: pushes can arrive here; a text: why they cannot. */
+  pushMissing: string | null = null;
+  /** What the permission request answers; a refusal also makes push unavailable, as in a browser. */
+  pushPermission: NotificationPermissionState = 'granted';
+  /** The device's subscription. */
+  pushSubscription: PushSubscriptionInfo | null = null;
+  /** Set to make the next subscribe fail. */
+  pushSubscribeFails = false;
+
+  push: Platform['push'] = {
+    unavailableReason: async () => this.pushMissing,
+    requestPermission: async () => {
+      this.rec('push', 'requestPermission', []);
+      if (this.pushPermission === 'denied') this.pushMissing = '通知权限已被拒绝，请在系统设置中允许本应用发送通知';
+      return this.pushPermission;
+    },
+    subscribe: async (publicKey) => {
+      this.rec('push', 'subscribe', [publicKey]);
+      if (this.pushSubscribeFails) throw new Error('push service unreachable');
+      this.pushSubscription ??= { endpoint: 'https://push.example/send/device-1', keys: { p256dh: 'BPdevice-key', auth: 'device-auth' } };
+      return this.pushSubscription;
+    },
+    current: async () => this.pushSubscription,
+    unsubscribe: async () => {
+      this.rec('push', 'unsubscribe', []);
+      const endpoint = this.pushSubscription?.endpoint ?? null;
+      this.pushSubscription = null;
+      return endpoint;
     },
   };
 

@@ -48,6 +48,7 @@ export function createWebPlatform(): Platform {
     wechat: lazy(() => import('./wechat').then((m) => m.webWechat)),
     updatePrompt: lazy(() => import('./update-prompt').then((m) => m.webUpdatePrompt)),
     speech: webSpeech,
+    push: lazy(() => import('./push').then((m) => m.webPush)),
     visibility: {
       visible: () => document.visibilityState !== 'hidden',
       onChange(listener) {
