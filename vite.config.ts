@@ -16,12 +16,16 @@ const vantIconFont = {
   },
 };
 
-// The installable app: its manifest, and a worker that keeps the shell and every screen chunk on the phone.
+// The installable app: its manifest, and a worker of our own (src/app/sw.ts) into which the plugin writes the
+// list of the build's files: it keeps the shell and every screen chunk on the phone and shows payment pushes.
 // API answers are never cached: only the build's own files are precached, and nothing is cached at run time.
 // A new release waits until the page accepts it (see src/app/service-worker.ts).
 const installableApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
+  strategies: 'injectManifest',
+  srcDir: 'src/app',
+  filename: 'sw.ts',
   // The icons matter to the home screen, not to the app offline: they stay out of the precache.
   includeManifestIcons: false,
   manifest: {
@@ -42,13 +46,8 @@ const installableApp = VitePWA({
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['{**/*.{html,js,css,woff2,webmanifest},assets/**/*.{png,jpg,jpeg,gif,webp,svg}}'],
-    // The app routes in the hash: its only page is index.html (the directory index), so other addresses
-    // (exports, uploaded files, the API) go to the network untouched.
-    navigateFallback: null,
-    runtimeCaching: [],
-    cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },
 });

@@ -43,8 +43,9 @@ export function pushPublicKey() {
   return client.get<PushPublicKey>({ url: '/languo/merchant/push/v1/publicKey', quiet: true });
 }
 
-export function pushSubscribe(params: PushSubscribeParams) {
-  return client.post<null>({ url: '/languo/merchant/push/v1/subscribe', data: { ...params } });
+/** `quiet`: the renewal on opening the settings, whose failure says nothing. */
+export function pushSubscribe(params: PushSubscribeParams, quiet = false) {
+  return client.post<null>({ url: '/languo/merchant/push/v1/subscribe', data: { ...params }, quiet });
 }
 
 export function pushUnsubscribe(params: PushUnsubscribeParams) {

@@ -43,3 +43,5 @@ void Promise.resolve(firstView?.())
   .finally(() => app.mount('#app'));
 // The payment announcer's code loads only for a merchant who turned it on.
 if (SessionStore.get('voiceAnnounce') === true) void import('./payment-announcer').then((m) => m.paymentAnnouncer.resume());
+// So do the taps on payment notifications, for a device subscribed to them.
+if (SessionStore.get('pushNotify') === true) void import('./notification-taps').then((m) => m.followNotificationTaps());

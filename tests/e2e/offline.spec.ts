@@ -104,7 +104,7 @@ test.describe('a new release', () => {
     writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head>\n    <meta name="release" content="next" />'));
     const worker = join(siteDir, 'sw.js');
     const before = readFileSync(worker, 'utf8');
-    const after = before.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1' + 'f'.repeat(32) + '"');
+    const after = before.replace(/(\{"revision":")[0-9a-f]+(","url":"index\.html"\})/, '$1' + 'f'.repeat(32) + '$2');
     expect(after).not.toBe(before);
     writeFileSync(worker, after);
   }

@@ -4,6 +4,7 @@ import { pushPublicKey, pushSubscribe, pushUnsubscribe } from '@/api/push';
 import { attempt, isAborted, type ResponseEnvelope } from '@/utils/http';
 import { SessionStore, type SessionKey } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
+import { followNotificationTaps } from '@/app/notification-taps';
 
 export const PUSH_SWITCH_CAPTION = '收款到账通知';
 /** The switch, kept on the device: true while this device is subscribed. */
@@ -58,6 +59,23 @@ export function createPushSwitch() {
     // The browser may have dropped the subscription (site data cleared): the switch follows the device.
     if (state.on && (state.reason === NOT_OFFERED_TEXT || !(await push.current()))) switchedOff();
     state.checked = true;
+    if (state.on && !state.reason) {
+      state.busy = true;
+      void renew().finally(() => (state.busy = false));
+    }
+  }
+
+  /**
+   * Sends the subscription again for the acting store, renewed first if the platform's key changed (a restarted
+   * demo platform makes a new pair and forgets its devices). The permission is there: nothing is asked.
+   */
+  async function renew() {
+    try {
+      const subscription = await platform().push.subscribe(publicKey);
+      await pushSubscribe({ ...subscription, merchantId: String(storedMerchantId()) }, true);
+    } catch {
+      // Tried again the next time the settings open.
+    }
   }
 
   async function turnOn() {
@@ -85,6 +103,7 @@ export function createPushSwitch() {
     }
     SessionStore.set(PUSH_SWITCH_KEY, true);
     state.on = true;
+    followNotificationTaps();
   }
 
   async function turnOff() {

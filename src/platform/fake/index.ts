@@ -279,7 +279,8 @@ export class FakePlatform implements Platform {
     subscribe: async (publicKey) => {
       this.rec('push', 'subscribe', [publicKey]);
       if (this.pushSubscribeFails) throw new Error('push service unreachable');
-      this.pushSubscription ??= { endpoint: 'https://push.example/send/device-1', keys: { p256dh: 'BPdevice-key', auth: 'device-auth' } };
+      // Shaped as a browser's: an uncompressed P-256 point and a 16-byte secret, base64url.
+      this.pushSubscription ??= { endpoint: 'https://push.example/send/device-1', keys: { p256dh: 'B' + 'A'.repeat(86), auth: 'A'.repeat(22) } };
       return this.pushSubscription;
     },
     current: async () => this.pushSubscription,
