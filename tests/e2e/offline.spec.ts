@@ -1,24 +1,14 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStaticSite } from '../../server/static-site';
-import { signIn } from './support';
+import { signIn, workerActive } from './support';
 
 const HOME = '[data-screen="/pages/index/index"]';
 const LOGIN = '[data-screen="/pages/login/login"]';
-
-/** Waits until the page's service worker is active: from then on it holds the shell and every screen. */
-async function workerActive(page: Page) {
-  const state = await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r(null)));
-    return worker.state;
-  });
-  expect(state).toBe('activated');
-}
 
 /**
  * Cuts the network off. A phone without a connection also says so (navigator.onLine is false) from the first

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
@@ -29,4 +29,50 @@ export async function signIn(page: Page, who: keyof typeof ACCOUNTS = 'single'):
     }
   }, token);
   return token;
+}
+
+/** A walk-in customer pays at a store through the platform, as the pay screens and the demo WeChat would. */
+export async function payAtShop(page: Page, merchantId: string, amount: string): Promise<void> {
+  const auth = await (await page.request.post(API + `/languo/merchant/pay/v1/silentAuthorization?code=wx-cust-walkin${merchantId}-1&appId=wxdemo`)).json();
+  const customer = { 'X-Access-Token': auth.result.token };
+  const order = await (
+    await page.request.post(API + '/languo/v1/customer/pay/createConsumeOrder', {
+      headers: customer,
+      data: { payClient: 1, merchantId, amount: Number(amount), payAmount: amount, customerCouponId: '', payScene: 1, paySource: 2 },
+    })
+  ).json();
+  if (order.code !== 200) throw new Error('demo order refused: ' + order.message);
+  await page.request.post(API + '/demo/v1/wechat/payNotify', { data: { package: order.result.package, outcome: 'paid' } });
+  await page.request.get(API + '/languo/v1/customer/pay/repayResult?orderId=' + order.result.orderId, { headers: customer });
+}
+
+/** A push service on this machine: it takes pushes and counts them by path. */
+export async function localPushService(): Promise<{ url: string; count(path: string): number; close(): Promise<void> }> {
+  const { createServer } = await import('node:http');
+  const counts = new Map<string, number>();
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      counts.set(req.url ?? '', (counts.get(req.url ?? '') ?? 0) + 1);
+      res.statusCode = 201;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    count: (path) => counts.get(path) ?? 0,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Waits until the page's service worker is active: from then on it holds the shell and every screen. */
+export async function workerActive(page: Page) {
+  const state = await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r(null)));
+    return worker.state;
+  });
+  expect(state).toBe('activated');
 }
