@@ -24,10 +24,26 @@ function keyFailure(reason: unknown): string {
   return PLATFORM_UNREACHABLE_TEXT;
 }
 
+export function isPushSwitchOn(): boolean {
+  return SessionStore.get(PUSH_SWITCH_KEY) === true;
+}
+
+/**
+ * Signing out ends the notifications: the platform is told while the session still holds (the call goes out
+ * before the token is removed; its answer is not waited for), and the device drops its subscription.
+ */
+export async function leavePushNotifications(): Promise<void> {
+  const push = platform().push;
+  const held = await push.current().catch(() => null);
+  if (held) void attempt(pushUnsubscribe({ endpoint: held.endpoint }));
+  await push.unsubscribe().catch(() => undefined);
+  SessionStore.set(PUSH_SWITCH_KEY, false);
+}
+
 /** The settings row that subscribes this device to the platform's payment pushes. */
 export function createPushSwitch() {
   const state = reactive({
-    on: SessionStore.get(PUSH_SWITCH_KEY) === true,
+    on: isPushSwitchOn(),
     /** Why this device cannot have payment notifications; empty when it can. */
     reason: '',
     checked: false,

@@ -29,6 +29,22 @@ describe('settings', () => {
     expect(fake().requests).toEqual([]);
   });
 
+  it('signing out of a device with payment notifications unsubscribes it there, with the session it had, and here', async () => {
+    const server = useDemoServer();
+    const token = signInAs(server);
+    navigator.start(Paths.setUp);
+    SessionStore.set('pushNotify', true);
+    fake().pushSubscription = { endpoint: 'https://push.example/send/device-1', keys: { p256dh: 'B' + 'A'.repeat(86), auth: 'A'.repeat(22) } };
+    createSetUpScreen().tapSignOut();
+    await flush();
+    const call = fake().requests.find((r) => r.url.endsWith('/languo/merchant/push/v1/unsubscribe'));
+    expect(call?.headers['X-Access-Token']).toBe(token);
+    expect(JSON.parse(call!.body!)).toEqual({ endpoint: 'https://push.example/send/device-1' });
+    expect(fake().pushSubscription).toBeNull();
+    expect(SessionStore.get('pushNotify')).toBe(false);
+    expect(SessionStore.get('token')).toBe('');
+  });
+
   it('"注销商户" opens the application only when the server allows it', async () => {
     navigator.start(Paths.setUp);
     SessionStore.set('merchantId', '20002');

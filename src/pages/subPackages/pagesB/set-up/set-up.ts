@@ -7,6 +7,7 @@ import { attempt } from '@/utils/http';
 import { $noMultipleClicks, signOutLocally } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
 import { delay } from '@/utils/delay';
+import { isPushSwitchOn, leavePushNotifications } from '@/components/push-switch/push-switch';
 
 export const SIGN_OUT_DELAY_MS = 800;
 
@@ -39,6 +40,8 @@ export function createSetUpScreen() {
 
   /** Only the session goes: every other stored value (the customer's `payToken` too) stays. */
   async function signOut(): Promise<void> {
+    // A signed-out phone shows no more of the store's takings.
+    if (isPushSwitchOn()) await leavePushNotifications();
     signOutLocally();
     platform().ui.toast('退出成功', { icon: 'success' });
     await delay(SIGN_OUT_DELAY_MS);
