@@ -253,7 +253,8 @@ export function createPayScreen() {
       if (!outcome) return;
       state.customerCouponId = v.id;
       state.preferentialMoney = v.preferentialDiscount;
-      state.payAmount = centsToNumber(outcome.payCents);
+      // A voucher worth more than the amount leaves nothing to pay, never a negative sum.
+      state.payAmount = centsToNumber(outcome.payCents < 0n ? 0n : outcome.payCents);
     } else if (sameCode(v.couponType, 2)) {
       const outcome = discountVoucher(state.amount, v.preferentialDiscount);
       if (!outcome) return;
