@@ -112,11 +112,19 @@ function photo(): Buffer {
 }
 
 test('after uploading a shop picture and typing a long introduction, one tap on "保存信息" saves', async ({ page }) => {
-  await signIn(page, 'chain');
-  await actFor(page, '20001');
+  await signIn(page, 'single');
+  // The save itself is answered here, so that the seeded store stays as the other store tests expect it.
+  const saves: Record<string, unknown>[] = [];
+  await page.route(
+    (url) => url.pathname === API + '/languo/shop/v1/changeStoresInfo',
+    (route) => {
+      saves.push(route.request().postDataJSON());
+      return route.fulfill({ json: { code: 200, message: '操作成功', result: null, success: true } });
+    },
+  );
   await page.goto('/#' + B + 'store-manage/store-manage');
   const store = shownScreen(page, B + 'store-manage/store-manage');
-  await expect(store.getByTestId('store-hours-value')).toHaveText('10:00 - 23:30');
+  await expect(store.getByTestId('store-hours-value')).toHaveText('08:30 - 22:00');
 
   const pictures = store.getByTestId('store-pictures');
   const before = await pictures.getByTestId('image-upload-picture').count();
@@ -124,18 +132,19 @@ test('after uploading a shop picture and typing a long introduction, one tap on 
   await chooser.setFiles({ name: 'front.png', mimeType: 'image/png', buffer: photo() });
   await expect(pictures.getByTestId('image-upload-picture')).toHaveCount(before + 1);
 
-  const introduction = '山野茶铺以川西高山茶为本，现泡现饮，四季各有时令茶单。'.repeat(7).slice(0, 180);
+  // 180 more characters after the stored introduction: the box grows well past its four rows.
+  const added = '以川西高山茶为本，现泡现饮，四季各有时令茶单。'.repeat(8).slice(0, 180);
   const box = store.getByTestId('store-introduce').locator('textarea');
+  const stored = await box.inputValue();
   await box.click();
-  await box.fill(introduction);
-  // The screen as the merchant scrolled it: the save button under the thumb, the box still being typed in.
-  await store.getByTestId('store-save').scrollIntoViewIfNeeded();
-  await expect(box).toBeFocused();
+  await box.press('End');
+  await box.pressSequentially(added);
 
-  const saved = page.waitForRequest((r) => r.url().includes(API + '/languo/shop/v1/changeStoresInfo'));
   await store.getByTestId('store-save').click();
-  expect((await saved).postDataJSON().introduce).toBe(introduction);
   await expect(page.getByText('保存成功')).toBeVisible();
+  expect(saves).toHaveLength(1);
+  expect(saves[0]).toMatchObject({ introduce: (stored + added).slice(0, 300) });
+  expect(saves[0].shopImgList).toHaveLength(before + 1);
 });
 
 test('the withdrawal button follows the six digits shown after the last one is corrected', async ({ page }) => {
