@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../../server/lib/png';
-import { API, actFor, shownScreen, signIn, weakLine } from './support';
+import { API, actFor, atRest, shownScreen, signIn, weakLine } from './support';
 
 const B = '/pages/subPackages/pagesB/';
 
@@ -17,12 +17,15 @@ test.describe('a failed load says so and loads again on "重新加载"', () => {
     const list = shownScreen(page, B + 'clerk-manage/clerk-manage');
     await expect(failure(list)).toContainText('加载失败');
     await expect(list.getByTestId('clerks-empty')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/screens/clerks-failed.png' });
 
     line.restore();
     await list.getByRole('button', { name: '重新加载' }).click();
     await expect(list.getByTestId('clerk-row').first()).toBeVisible();
     await expect(failure(list)).toHaveCount(0);
+    await atRest(page);
+    await page.screenshot({ path: 'test-results/screens/clerks-reloaded.png' });
   });
 
   test('the chain store applications', async ({ page }) => {
@@ -46,6 +49,8 @@ test.describe('a failed load says so and loads again on "重新加载"', () => {
     const row = form.getByTestId('register-region-failed');
     await expect(row).toContainText('店铺地区');
     await expect(row).toContainText('地区加载失败');
+    await row.scrollIntoViewIfNeeded();
+    await atRest(page);
     await page.screenshot({ path: 'test-results/screens/register-region-failed.png' });
 
     line.restore();
@@ -61,6 +66,8 @@ test.describe('a failed load says so and loads again on "重新加载"', () => {
     await page.goto('/#/pages/register/fund-account?isAddstore=2');
     const form = shownScreen(page, '/pages/register/fund-account');
     await expect(form.getByTestId('fund-settle-failed')).toContainText('结算方式加载失败');
+    await atRest(page);
+    await page.screenshot({ path: 'test-results/screens/fund-settle-failed.png' });
 
     line.restore();
     await form.getByTestId('fund-settle-failed').getByRole('button', { name: '重新加载' }).click();
@@ -77,6 +84,7 @@ test.describe('a failed load says so and loads again on "重新加载"', () => {
     const chooser = page.getByTestId('shop-chooser');
     await expect(chooser).toContainText('更换店铺');
     await expect(failure(chooser)).toContainText('店铺列表加载失败');
+    await atRest(page);
     await page.screenshot({ path: 'test-results/screens/store-chooser-failed.png' });
 
     line.restore();
@@ -93,6 +101,7 @@ test.describe('a failed load says so and loads again on "重新加载"', () => {
     const pay = shownScreen(page, '/pages/pay/pay');
     await expect(failure(pay)).toContainText('店铺信息加载失败');
     await expect(pay.getByTestId('pay-submit')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/screens/pay-sign-in-failed.png' });
 
     line.restore();
@@ -189,6 +198,8 @@ test.describe('the customer side', () => {
     await expect(pay.getByTestId('summary-amount')).toHaveText('￥3');
     await expect(pay.getByTestId('summary-pay')).toHaveText('￥0');
     await expect(pay.getByTestId('footer-pay')).toHaveText('￥0');
+    await atRest(page);
+    await page.screenshot({ path: 'test-results/screens/pay-voucher-over-amount.png' });
   });
 
   test('an expired customer session on a phone with a merchant signed in asks the customer to scan again and keeps the merchant in', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
@@ -60,4 +60,10 @@ export async function actFor(page: Page, merchantId: string) {
       sessionStorage.setItem('__e2e_store_set', '1');
     }
   }, merchantId);
+}
+
+/** Nothing loading and nothing still moving: the screen as a person sees it once it has come to rest. */
+export async function atRest(page: Page) {
+  await expect(page.locator('.app-loading:visible, .van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
