@@ -3,7 +3,7 @@ import { $api } from '@/api/common';
 import { navigator } from '@/app/navigator';
 import type { HttpRequest } from '@/platform';
 import { fake } from '@/test-support/demo';
-import { ApiClient, CallAborted, FORM_HEADER, isAborted, pathSegment } from './http';
+import { ApiClient, CUSTOMER_SESSION_ENDED_TEXT, CallAborted, FORM_HEADER, isAborted, pathSegment } from './http';
 import { SessionStore } from './session';
 
 const client = new ApiClient();
@@ -180,6 +180,21 @@ describe('session expiry', () => {
     expect(navigator.top!.path).toBe('/pages/index/index');
     vi.advanceTimersByTime(1);
     expect(navigator.stack.map((s) => s.path)).toEqual(['/pages/login/login']);
+  });
+
+  it.each([
+    { who: 'with the customer token', stored: { payToken: 'p' } },
+    { who: 'after the customer token is gone', stored: {} },
+  ])('-9998 to a call of the pay screens $who ends only the customer session and asks for a new scan', async ({ stored }) => {
+    if (!('payToken' in stored)) SessionStore.remove('payToken');
+    answer(200, { code: -9998, message: '登录已失效' });
+    await expect(client.get({ url: '/pay', payToken: 1 })).rejects.toMatchObject({ code: -9998 });
+    expect(fake().toasts.at(-1)).toEqual({ text: CUSTOMER_SESSION_ENDED_TEXT, duration: 5000, icon: undefined });
+    expect(SessionStore.get('payToken')).toBe('');
+    expect(SessionStore.get('payPhone')).toBe('');
+    expect([SessionStore.get('token'), SessionStore.get('isChain'), SessionStore.get('merchantId')]).toEqual(['t', 1, '12']);
+    vi.advanceTimersByTime(2000);
+    expect(navigator.stack.map((s) => s.path)).toEqual(['/pages/index/index']);
   });
 
   it('-9998 as text is an ordinary refusal', async () => {

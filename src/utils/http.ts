@@ -40,6 +40,8 @@ const DEFAULT_HEADER = { 'Content-Type': 'application/json; charset=UTF-8' };
 export const TRANSPORT_FAILURE_TEXT = '请求失败,请稍候重试!';
 export const OFFLINE_TEXT = '网络连接不可用！';
 export const SESSION_EXPIRED_CODE = -9998;
+/** A customer's session that ended: the customer starts again from the shop's code. */
+export const CUSTOMER_SESSION_ENDED_TEXT = '登录已失效，请重新扫码';
 /** The refusals that `passRefusals` completes the call with: the pay order's, which its screen answers itself. */
 export const REFUSAL_CODES = [-37001, -37002, -37003] as const;
 
@@ -181,9 +183,8 @@ export class ApiClient {
     }
     if (env && env.code === SESSION_EXPIRED_CODE) {
       ui.hideLoading();
-      if (SessionStore.get('appStatus') !== true) ui.toast(textOf(env.message), { duration: 5000 });
-      for (const k of ['token', 'payToken', 'isChain', 'merchantId']) SessionStore.remove(k);
-      setTimeout(() => void nav.reLaunch(Paths.login), 1000);
+      if (sameCode(options.payToken, 1)) endCustomerSession();
+      else endSession(env);
       return Promise.reject(env);
     }
     const failure: ResponseEnvelope = env ?? { code: '', message: TRANSPORT_FAILURE_TEXT, result: body, success: false };
@@ -206,6 +207,22 @@ export class ApiClient {
   delete<T = any>(o: Omit<RequestOptions, 'method'>) {
     return this.api<T>({ ...o, method: 'DELETE' });
   }
+}
+
+/** The merchant's session ended: its values go and the login screen follows. */
+function endSession(env: ResponseEnvelope) {
+  if (SessionStore.get('appStatus') !== true) platform().ui.toast(textOf(env.message), { duration: 5000 });
+  for (const k of ['token', 'payToken', 'isChain', 'merchantId']) SessionStore.remove(k);
+  setTimeout(() => void nav.reLaunch(Paths.login), 1000);
+}
+
+/**
+ * A call of the customer pay screens was refused: only the customer's session ends. A merchant signed in on
+ * the same phone stays signed in, and the customer is asked to scan the shop's code again.
+ */
+function endCustomerSession() {
+  if (SessionStore.get('appStatus') !== true) platform().ui.toast(CUSTOMER_SESSION_ENDED_TEXT, { duration: 5000 });
+  for (const k of ['payToken', 'payPhone']) SessionStore.remove(k);
 }
 
 function textOf(message: unknown): string {

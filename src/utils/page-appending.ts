@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import type { ResponseEnvelope } from '@/utils/http';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
+import { createLoadFailure } from '@/utils/load-failure';
 
 /** The part of a screen's reactive state that the pages fill. */
 export interface AppendingState<T> {
@@ -27,6 +28,8 @@ export function createPageAppending<R, T = R>(
   const ui = () => platform().ui;
   const query = new LatestRequest();
   let busy = false;
+  // A first page that failed is not an empty list: the screen says so and offers to load it again.
+  const failure = createLoadFailure();
 
   function load() {
     const pageNum = state.pageNum;
@@ -35,6 +38,7 @@ export function createPageAppending<R, T = R>(
     ui().showLoading();
     const call = fetchPage(pageNum);
     hideLoadingAfter(call);
+    if (pageNum === 1) failure.track(call);
     call.then(
       (env) => {
         if (!isCurrent()) return;
@@ -66,5 +70,5 @@ export function createPageAppending<R, T = R>(
     load();
   }
 
-  return { restart, onReachBottom };
+  return { restart, onReachBottom, failure: failure.state };
 }

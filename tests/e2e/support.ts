@@ -76,3 +76,40 @@ export async function workerActive(page: Page) {
   });
   expect(state).toBe('activated');
 }
+
+/**
+ * A weak line to one API path: while it is down every call to the path fails, without an answer (`abort`) or
+ * with the platform's error envelope (`refuse`); `restore` lets the calls reach the platform again.
+ */
+export async function weakLine(page: Page, path: string, how: 'abort' | 'refuse' = 'abort') {
+  let down = true;
+  await page.route(
+    (url) => url.pathname === API + path,
+    (route) => {
+      if (!down) return route.fallback();
+      if (how === 'abort') return route.abort('failed');
+      return route.fulfill({ json: { code: 500, message: '服务繁忙，请稍后再试', result: null, success: false } });
+    },
+  );
+  return {
+    restore() {
+      down = false;
+    },
+  };
+}
+
+/** Stores the acting store of a chain merchant, as the shop tab's chooser does. */
+export async function actFor(page: Page, merchantId: string) {
+  await page.addInitScript((id) => {
+    if (!sessionStorage.getItem('__e2e_store_set')) {
+      localStorage.setItem('merchantId', JSON.stringify(id));
+      sessionStorage.setItem('__e2e_store_set', '1');
+    }
+  }, merchantId);
+}
+
+/** Nothing loading and nothing still moving: the screen as a person sees it once it has come to rest. */
+export async function atRest(page: Page) {
+  await expect(page.locator('.app-loading:visible, .van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}

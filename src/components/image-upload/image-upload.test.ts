@@ -21,10 +21,22 @@ afterEach(() => vi.useRealTimers());
 describe('imageUpload display', () => {
   it('shows relative references under the image base and absolute ones as they are, and follows a new list', async () => {
     const { c, props } = grid({ list: ['upload/a.png', 'https://cdn.example/b.png'] });
-    expect(c.state.images).toEqual([IMG + 'upload/a.png', 'https://cdn.example/b.png']);
+    expect(c.state.images.map(c.display)).toEqual([IMG + 'upload/a.png', 'https://cdn.example/b.png']);
     props.list = ['upload/c.png'];
     await nextTick();
-    expect(c.state.images).toEqual([IMG + 'upload/c.png']);
+    expect(c.state.images.map(c.display)).toEqual([IMG + 'upload/c.png']);
+  });
+
+  it('reports the earlier pictures as the platform named them, not in their display form', async () => {
+    fake().script.push('pickImages', [pickedPicture()]);
+    fake().script.push('upload', answer('upload/new.png'));
+    const { c, reports } = grid({ list: ['upload/a.png', 'https://cdn.example/b.png'] });
+    await c.add();
+    c.remove(1);
+    expect(reports).toEqual([
+      ['upload/a.png', 'https://cdn.example/b.png', 'upload/new.png'],
+      ['upload/a.png', 'upload/new.png'],
+    ]);
   });
 
   it('with count 1 and one picture has no add tile; deleting it brings the tile back and reports an empty list', () => {
@@ -83,7 +95,7 @@ describe('imageUpload adding', () => {
     const { c, reports } = grid({ list: ['upload/a.png'] });
     await c.add();
     expect(fake().toasts.at(-1)).toMatchObject({ text, icon: 'none' });
-    expect(c.state.images).toEqual([IMG + 'upload/a.png']);
+    expect(c.state.images).toEqual(['upload/a.png']);
     expect(reports).toEqual([]);
     expect(fake().loadingVisible).toBe(false);
   });

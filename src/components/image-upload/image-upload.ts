@@ -39,7 +39,10 @@ function references(list: unknown): string[] {
 
 export function createImageUpload(inputs: () => ImageUploadInputs, report: (list: string[]) => void) {
   const state = reactive({
-    /** The displayed list: pictures from the screen in display form, uploads since then as the service named them. */
+    /**
+     * The pictures held, as the platform named them (the screen's and the uploads since); shown through the
+     * display rule. Reported back unchanged, so a screen never sends a rewritten reference.
+     */
     images: [] as string[],
     uploads: [] as PendingUpload[],
   });
@@ -53,7 +56,7 @@ export function createImageUpload(inputs: () => ImageUploadInputs, report: (list
   watch(
     () => references(inputs().list).join('\n'),
     () => {
-      state.images = references(inputs().list).map(pictureUrl);
+      state.images = references(inputs().list);
     },
     { immediate: true },
   );

@@ -40,8 +40,8 @@ describe('selectBank', () => {
     expect(picked).toEqual([{ provinceId: 51, cityId: 5107, name: '招商银行5107支行', bankCode: 'CMB5107' }]);
   });
 
-  it('a tab shows its list again without fetching; another province keeps the later tabs until a city is chosen', async () => {
-    const { c } = picker();
+  it('a tab shows its list again without fetching; another province clears the city and branch chosen under the first', async () => {
+    const { c, picked } = picker();
     await c.onCreate();
     c.list.value[0].pick();
     c.list.value[0].pick();
@@ -49,8 +49,25 @@ describe('selectBank', () => {
     c.chooseTab(0);
     expect([c.state.heading, labels(c)]).toEqual(['选择银行', ['四川省', '重庆市']]);
     c.list.value[1].pick();
-    expect(tabs(c)).toEqual(['0:重庆市', '1:成都市', '2:请选择']);
+    expect(tabs(c)).toEqual(['0:重庆市', '1:请选择']);
+    expect([c.state.current, c.state.cityId, c.state.branches, labels(c)]).toEqual([1, '', [], ['重庆市']]);
     expect(fake().requests.filter((r) => r.url.includes('bankCity'))).toHaveLength(1);
+    c.list.value[0].pick();
+    await flush();
+    c.list.value[0].pick();
+    expect(picked).toEqual([{ provinceId: 50, cityId: 5001, name: '招商银行5001支行', bankCode: 'CMB5001' }]);
+  });
+
+  it('a branch answer still under way for the first province is dropped once another province is chosen', async () => {
+    const late = deferred<unknown>();
+    const { c } = picker({ '/common/v1/bankBranch': () => late.promise });
+    await c.onCreate();
+    c.chooseProvince(PROVINCES[0]);
+    void c.chooseCity(PROVINCES[0].children[0]);
+    c.chooseProvince(PROVINCES[1]);
+    late.resolve(ok([{ bankName: '成都支行', bankCode: 'CD' }]));
+    await flush();
+    expect(c.state.branches).toEqual([]);
   });
 
   it('the typed fallback: empty asks for a name and stays, "取消" keeps the choices, "确认" reports the name without code', async () => {

@@ -48,11 +48,19 @@ export function createSelectBank(accountName: () => string, events: SelectBankEv
     if (env && Array.isArray(env.result)) state.provinces = env.result;
   }
 
+  /**
+   * An earlier choice clears the later ones: a city and branches of another province would otherwise be
+   * saved with this province.
+   */
   function chooseProvince(p: BankProvinceEntry) {
     state.cities = Array.isArray(p.children) ? p.children : [];
     state.heading = HEADINGS.city;
     state.current = 1;
     state.provinceId = p.id;
+    state.cityId = '';
+    state.branches = [];
+    branchQuery.invalidate();
+    state.tabs = state.tabs.filter((t) => t.id === 0);
     setTabLabel(0, String(p.label ?? ''));
     addTab(1);
   }
@@ -63,6 +71,7 @@ export function createSelectBank(accountName: () => string, events: SelectBankEv
     state.heading = HEADINGS.bank;
     setTabLabel(1, String(city.label ?? ''));
     addTab(2);
+    state.branches = [];
     // Only the branches of the city chosen last may fill the list.
     const isCurrent = branchQuery.begin();
     const env = await attempt(bankBranch({ provinceId: state.provinceId, cityId: state.cityId, bankName: accountName() }));

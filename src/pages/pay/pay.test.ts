@@ -108,6 +108,21 @@ describe('entry and silent identification', () => {
     expect(nobody.view.value.buttons).toBe(0);
   });
 
+  it.each([
+    ['the silent sign-in is refused', { [P + 'silentAuthorization']: () => refuse(500, '服务繁忙') }],
+    ['the shop does not load', { [P + 'confirmInfo']: () => refuse(500, '服务繁忙') }],
+  ])('when %s the screen says so; "重新加载" identifies the customer again and shows the shop', async (_, failing) => {
+    shop({ anonymity: 2, isRealName: 1 }, failing);
+    const c = await openScreen();
+    expect(c.identityLoad.failed).toBe(true);
+
+    shop({ anonymity: 2, isRealName: 1 });
+    await c.retryIdentity();
+    await flush();
+    expect(c.identityLoad.failed).toBe(false);
+    expect([c.state.info.shopName, c.view.value.buttons]).toEqual(['岚果咖啡', 2]);
+  });
+
   it('every show starts with an empty form', async () => {
     shop({ anonymity: 2, isRealName: 1 });
     const c = await openScreen();
@@ -128,7 +143,9 @@ describe('amount, voucher and incentive', () => {
     ['100', voucher({ couponType: 1, preferentialCondition: 50, preferentialDiscount: 20 }), 80, 20],
     ['99.99', voucher({ couponType: 2, preferentialCondition: 0, preferentialDiscount: 8.5 }), 84.99, 15],
     ['0.15', voucher({ couponType: 2, preferentialCondition: 0, preferentialDiscount: 5 }), 0.08, 0.08],
-  ])('amount %s with %o pays %s and saves %s', async (amount, v, pay, saving) => {
+    ['10', voucher({ couponType: 1, preferentialCondition: 0, preferentialDiscount: 15 }), 0, 15],
+    ['', voucher({ couponType: 1, preferentialCondition: 0, preferentialDiscount: 15 }), 0, 15],
+  ])('amount "%s" with %o pays %s and saves %s', async (amount, v, pay, saving) => {
     shop({ anonymity: 2, isRealName: 1 });
     const c = await openScreen();
     c.changeAmount(amount);

@@ -22,6 +22,7 @@ import {
 import { attempt, type ResponseEnvelope } from '@/utils/http';
 import { $noMultipleClicks, SessionStore, isEmpty, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
+import { createLoadFailure } from '@/utils/load-failure';
 import { amountValue, cashOffVoucher, centsToNumber, discountVoucher, isBelow, normaliseAmount, percentText } from '@/utils/money';
 import { queryText } from '@/utils/query';
 import { countsAsTrue, realNamePath } from './shared';
@@ -104,6 +105,8 @@ export function createPayScreen() {
   });
 
   const bestActivity = new LatestRequest();
+  // Without the customer's identity or the shop there is nothing to pay: the screen says so and asks again.
+  const identityLoad = createLoadFailure();
   const activityList = new LatestRequest();
 
   function isSignedInCustomer() {
@@ -151,7 +154,7 @@ export function createPayScreen() {
 
   async function fetchShop() {
     const env = await attempt(merchantPayV1ConfirmInfo({ merchantId: state.merchantId }));
-    if (!env) return;
+    if (!env) return identityLoad.fail();
     if (env.result && typeof env.result === 'object') Object.assign(state.info, env.result);
     await fetchActivities();
   }
@@ -165,8 +168,9 @@ export function createPayScreen() {
       return;
     }
     if (!code) return;
-    const env = await attempt(merchantPayV1SilentAuthorization({ code, appId: AppSettings.appId }));
-    if (!env || !env.result) return;
+    const env = await attempt(identityLoad.track(merchantPayV1SilentAuthorization({ code, appId: AppSettings.appId })));
+    if (!env) return;
+    if (!env.result) return identityLoad.fail();
     const r = env.result;
     state.info.anonymity = r.anonymity;
     state.info.isRealName = r.isRealName;
@@ -249,7 +253,8 @@ export function createPayScreen() {
       if (!outcome) return;
       state.customerCouponId = v.id;
       state.preferentialMoney = v.preferentialDiscount;
-      state.payAmount = centsToNumber(outcome.payCents);
+      // A voucher worth more than the amount leaves nothing to pay, never a negative sum.
+      state.payAmount = centsToNumber(outcome.payCents < 0n ? 0n : outcome.payCents);
     } else if (sameCode(v.couponType, 2)) {
       const outcome = discountVoucher(state.amount, v.preferentialDiscount);
       if (!outcome) return;
@@ -418,6 +423,9 @@ export function createPayScreen() {
   return {
     state,
     view,
+    identityLoad: identityLoad.state,
+    /** "重新加载" after a failed silent sign-in or shop load. */
+    retryIdentity: () => silentAuthorization(),
     onLoad,
     onShow,
     changeAmount,

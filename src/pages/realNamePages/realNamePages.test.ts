@@ -102,14 +102,17 @@ describe('real-name check', () => {
     expect(navigator.top!.path).toBe('/pages/realNamePages/realNamePages');
   });
 
-  it('a refused check keeps the form and its captcha; closing the screen in the second after success opens nothing', async () => {
+  it('a refused check keeps the name and number and shows a new captcha; closing the screen in the second after success opens nothing', async () => {
     server(() => refuse(400, '验证码错误，请点击图片刷新后重试'));
     const c = await open('/pages/index/index', '/pages/pay/pay?merchantId=1');
     Object.assign(c.state.params, { name: '林晓', idCard: '110101199003074514', code: '12' });
     await c.send();
+    await flush();
     expect(fake().lastToast).toBe('验证码错误，请点击图片刷新后重试');
-    expect(c.state.params).toMatchObject({ name: '林晓', code: '12', uuid: 'u1' });
+    expect(c.state.params).toEqual({ name: '林晓', idCard: '110101199003074514', code: '', uuid: 'u2' });
+    expect(c.state.codeImg).toBe('data:image/png;base64,iVBORw0KGgo2');
     expect(SessionStore.get('isRealName')).toBe('');
+    c.state.params.code = '7';
 
     server();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

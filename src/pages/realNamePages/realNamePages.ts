@@ -67,7 +67,11 @@ export function createRealNameScreen() {
         const target = readReturnPath(state.linkJump);
         if (target) await nav.redirectTo(target);
       },
-      () => undefined,
+      () => {
+        // The platform spends a captcha on every attempt: the next one needs a new picture and a new answer.
+        state.params.code = '';
+        void fetchCaptcha();
+      },
     );
   }
 

@@ -21,6 +21,7 @@ import {
 } from '@/api/register';
 import { attempt, type ResponseEnvelope } from '@/utils/http';
 import { LatestRequest } from '@/utils/latest';
+import { createLoadFailure } from '@/utils/load-failure';
 import { $noMultipleClicks, $queue, isEmpty, sameCode } from '@/utils/session';
 import { copyOver, createDraft, empty, firstFailure, isRegistrationMode, newRecord, readEntry, refuse, submittedCopy, type Check } from './registration';
 import { ALREADY_SUBMITTED_TEXT } from './register';
@@ -121,6 +122,8 @@ export function createFundAccountScreen() {
   });
   let draft = createDraft({ mode: 'register', record, phone: () => String(record.phone ?? ''), onLoaded: () => followRecord() });
   const recognitions = new Map<PictureField, LatestRequest>();
+  // Without the dictionary no settlement type can be chosen, so the form could never be submitted.
+  const dictLoad = createLoadFailure();
 
   const complete = computed(() => !firstFailure(FUND_CHECKS, record));
   const layout = computed(() => fundLayout(record.settleBankType));
@@ -133,9 +136,13 @@ export function createFundAccountScreen() {
   }
 
   async function loadDict(): Promise<boolean> {
-    const env = await attempt(getDict({ dictType: SETTLE_DICT_TYPE }));
-    const list = env && Array.isArray(env.result) ? env.result[0]?.dictList : undefined;
-    if (!Array.isArray(list)) return false;
+    const env = await attempt(dictLoad.track(getDict({ dictType: SETTLE_DICT_TYPE })));
+    if (!env) return false;
+    const list = Array.isArray(env.result) ? env.result[0]?.dictList : undefined;
+    if (!Array.isArray(list) || list.length === 0) {
+      dictLoad.fail();
+      return false;
+    }
     state.dict = list;
     followRecord();
     return true;
@@ -276,6 +283,9 @@ export function createFundAccountScreen() {
     complete,
     layout,
     settleLabel,
+    dictLoad: dictLoad.state,
+    /** "重新加载" of a failed dictionary; the draft was loaded already. */
+    reloadDict: () => void loadDict(),
     onLoad,
     setField,
     pickSettleType,

@@ -18,6 +18,7 @@ import {
 import { UPLOAD_FAILED_TEXT, uploadPicture } from '@/api/upload';
 import { attempt } from '@/utils/http';
 import { LatestRequest } from '@/utils/latest';
+import { createLoadFailure } from '@/utils/load-failure';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import {
   FUND_FIELDS,
@@ -114,6 +115,8 @@ export function createRegisterScreen() {
   const draft = createDraft({ mode: 'register', record, phone: () => String(record.phone ?? ''), saveType: 1, onLoaded: followRecord });
   let keeper = draft;
   const recognition = new LatestRequest();
+  // Without the region tree the region row, and with it the third-last check, could never be met.
+  const regionsLoad = createLoadFailure();
   let shown = false;
 
   const complete = computed(() => !firstFailure(REGISTER_CHECKS, record));
@@ -193,11 +196,16 @@ export function createRegisterScreen() {
     if (entry.mode === 'register' && entry.referrer.trim() !== '') draft.touch('referrer');
     keeper = isRegistrationMode(entry.mode) ? draft : createDraft({ mode: entry.mode, record, phone: () => String(record.phone ?? '') });
     void loadRecord(entry);
-    void attempt(commonV1City()).then((env) => {
-      if (!env || !Array.isArray(env.result)) return;
-      state.regions = env.result;
-      state.showRegion = env.result.length > 0;
-    });
+    void loadRegions();
+  }
+
+  /** The region tree; the region row is built only once it has arrived. */
+  async function loadRegions(): Promise<void> {
+    const env = await attempt(regionsLoad.track(commonV1City()));
+    if (!env) return;
+    if (!Array.isArray(env.result) || env.result.length === 0) return regionsLoad.fail();
+    state.regions = env.result;
+    state.showRegion = true;
   }
 
   /**
@@ -398,8 +406,10 @@ export function createRegisterScreen() {
     merchantTypeLabel,
     endDateText,
     regionText,
+    regionsLoad: regionsLoad.state,
     onLoad,
     onShow,
+    loadRegions,
     setField,
     pickMerchantType,
     pickStartDate,

@@ -84,15 +84,46 @@ describe('shop tab with scripted answers', () => {
     });
   }
 
-  it('a chain whose store list fails keeps the chooser closed and loads nothing else', async () => {
+  it('a chain without a store whose store list fails gets the chooser with the failure; "重新加载" fills it and loads nothing before a choice', async () => {
     script({}, refuse(500, '服务繁忙'));
     SessionStore.set('isChain', '1');
     const c = createShopScreen();
     c.onShow();
     await flush();
-    expect(c.state.chooserOpen).toBe(false);
+    expect([c.state.chooserOpen, c.storesLoad.failed, c.state.stores]).toEqual([true, true, []]);
     expect(sent('/app/v1/merchant/account/details')).toEqual([]);
     expect(sent('/languo/merchant/v1/index')).toHaveLength(1);
+
+    script({});
+    c.retryStores();
+    expect(c.storesLoad.failed).toBe(false);
+    await flush();
+    expect([c.state.chooserOpen, c.state.stores.length]).toEqual([true, 1]);
+    expect(sent('/app/v1/merchant/account/details')).toEqual([]);
+  });
+
+  it('a chain acting for a store keeps the chooser closed when the list fails; opened, it offers the list again and stays open for the choice', async () => {
+    script({}, refuse(500, '服务繁忙'));
+    SessionStore.set('isChain', 1);
+    SessionStore.set('merchantId', 7);
+    const c = createShopScreen();
+    c.onShow();
+    await flush();
+    expect([c.state.chooserOpen, c.storesLoad.failed]).toEqual([false, true]);
+
+    c.openChooser();
+    c.retryStores();
+    await flush();
+    expect([c.state.chooserOpen, c.storesLoad.failed]).toEqual([true, true]);
+
+    script({});
+    c.retryStores();
+    await flush();
+    expect([c.state.chooserOpen, c.state.stores.length, c.storesLoad.failed]).toEqual([true, 1, false]);
+    c.chooseStore(c.state.stores[0]);
+    await flush();
+    expect(c.state.chooserOpen).toBe(false);
+    expect(sent('/app/v1/merchant/account/details')).toEqual([{ merchantId: '7' }]);
   });
 
   it('a chain with a stored store loads that store; an empty picture shows none', async () => {

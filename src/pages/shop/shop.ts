@@ -9,6 +9,7 @@ import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
 import { storedMerchantId } from '@/utils/stored-merchant';
 import { createClosureReview } from '@/utils/closure-review';
+import { createLoadFailure } from '@/utils/load-failure';
 
 
 export type EntryIcon = 'store' | 'clerk' | 'qrcode' | 'collection' | 'voucher' | 'nfr' | 'service' | 'chain' | 'film';
@@ -71,6 +72,8 @@ export function createShopScreen() {
   const storesRound = new LatestRequest();
   const indexRound = new LatestRequest();
   const closureReview = createClosureReview(state);
+  // The chooser has no close control: a failed store list says so in it and can be asked for again there.
+  const storesLoad = createLoadFailure();
   const ignore = () => {};
 
   function loadHeader() {
@@ -91,13 +94,14 @@ export function createShopScreen() {
     }, ignore);
   }
 
-  function loadStores() {
+  /** `choosing`: asked for again from the open chooser, which stays open for the choice. */
+  function loadStores(choosing = false) {
     const isCurrent = storesRound.begin();
-    $api.merchantSelect().then(
+    storesLoad.track($api.merchantSelect()).then(
       (env) => {
         if (!isCurrent()) return;
         state.stores = Array.isArray(env.result) ? env.result : [];
-        if (state.merchantId === '') {
+        if (state.merchantId === '' || choosing) {
           // A chain merchant acts for one store: it must pick one first.
           state.chooserOpen = true;
           return;
@@ -107,7 +111,8 @@ export function createShopScreen() {
         loadDeposit();
       },
       () => {
-        if (isCurrent()) state.chooserOpen = false;
+        // Without a store to act for nothing else can load: the chooser offers the list again.
+        if (isCurrent()) state.chooserOpen = state.merchantId === '' || (choosing && state.chooserOpen);
       },
     );
   }
@@ -146,7 +151,20 @@ export function createShopScreen() {
     void nav.navigateTo(Paths.setUp);
   }
 
-  return { state, business, finance, services, onShow, openChooser, chooseStore, open, openSettings, onAuditCancel: closureReview.signOut, onAuditConfirm: closureReview.withdraw };
+  return {
+    state,
+    business,
+    finance,
+    services,
+    storesLoad: storesLoad.state,
+    retryStores: () => loadStores(true),
+    onShow,
+    openChooser,
+    chooseStore,     open,
+    openSettings,
+    onAuditCancel: closureReview.signOut,
+    onAuditConfirm: closureReview.withdraw,
+  };
 }
 
 export type ShopScreen = ReturnType<typeof createShopScreen>;

@@ -90,7 +90,8 @@ function pickerDialog(current?: { latitude?: number; longitude?: number }): Prom
             h('span', { class: 'map-picker__dot' }),
             h('span', { class: 'map-picker__coords' }, s.form.latitude && s.form.longitude ? `${s.form.latitude}, ${s.form.longitude}` : '未设置坐标'),
           ]),
-          field('address', '地址', '例如：四川省成都市锦江区春熙路88号', { type: 'textarea', rows: 2, autosize: true }),
+          // A fixed height: a box that grows measures itself on blur, and the buttons below would move under a tap.
+          field('address', '地址', '例如：四川省成都市锦江区春熙路88号', { type: 'textarea', rows: 3 }),
           field('latitude', '纬度', '例如：30.657082', { type: 'text', inputmode: 'decimal' }),
           field('longitude', '经度', '例如：104.081238', { type: 'text', inputmode: 'decimal' }),
           h(

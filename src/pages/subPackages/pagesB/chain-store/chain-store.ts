@@ -46,5 +46,5 @@ export function createChainStoreScreen() {
     void nav.navigateTo(screenUrl(Paths.register, { isAddstore: 3, merchantId: String(a.merchantId ?? '') }));
   }
 
-  return { state, onLoad, onReachBottom: pages.onReachBottom, addStore, correct };
+  return { state, loadFailure: pages.failure, onLoad, onReachBottom: pages.onReachBottom, addStore, correct };
 }

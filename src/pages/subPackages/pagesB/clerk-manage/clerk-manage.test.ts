@@ -45,6 +45,25 @@ describe('clerk list', () => {
     expect(c.state.list).toHaveLength(41);
   });
 
+  it('a failed first page is marked as failed, not empty, until it loads; a failed later page is not', async () => {
+    scriptHttp({ '/app/merchant/staff/v1/list': () => refuse(500, '服务繁忙') });
+    const c = createClerkListScreen();
+    c.onShow();
+    await flush();
+    expect([c.loadFailure.failed, c.state.list]).toEqual([true, []]);
+
+    staff(41);
+    c.onShow();
+    expect(c.loadFailure.failed).toBe(false);
+    await flush();
+    expect(c.state.list).toHaveLength(20);
+
+    scriptHttp({ '/app/merchant/staff/v1/list': () => refuse(500, '服务繁忙') });
+    c.onReachBottom();
+    await flush();
+    expect([c.loadFailure.failed, c.state.list.length]).toEqual([false, 20]);
+  });
+
   it('deletes after confirmation, then reloads from page 1 800 ms later; the id stays one path segment', async () => {
     vi.useFakeTimers();
     staff(41);

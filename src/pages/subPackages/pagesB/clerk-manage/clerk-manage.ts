@@ -40,5 +40,5 @@ export function createClerkListScreen() {
     setTimeout(onShow, RELOAD_DELAY_MS);
   }
 
-  return { state, onShow, onReachBottom: pages.onReachBottom, add, edit, remove };
+  return { state, loadFailure: pages.failure, onShow, onReachBottom: pages.onReachBottom, add, edit, remove };
 }

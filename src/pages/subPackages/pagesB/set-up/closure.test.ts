@@ -115,6 +115,14 @@ describe('closure code screen', () => {
     expect(sentCalls()).toEqual([]);
   });
 
+  it('type 2: the button follows the digits shown, also for a full entry the input holds back', async () => {
+    const { c } = codeScreen('2');
+    for (const [typed, six] of [['12345', false], ['123456', true], ['12345', false], ['123457', true]] as const) {
+      c.onInput(typed);
+      expect([typed, c.state.isSix]).toEqual([typed, six]);
+    }
+  });
+
   it('type 2: verifies, withdraws, says "取消成功" and switches to the shop tab 1500 ms later', async () => {
     vi.useFakeTimers();
     scriptHttp({ [VERIFY]: () => ok(null), [CANCEL]: () => ok(null) });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
 import { Paths } from '@/config/paths';
-import { AppSettings } from '@/config/settings';
 import type { ShopInfo } from '@/api/merchant-account';
 import { createSelectTime } from '@/components/select-time/select-time';
 import { fake, signInAs, stackPaths, useDemoServer } from '@/test-support/demo';
@@ -53,11 +52,11 @@ afterEach(() => {
 });
 
 describe('store details load', () => {
-  it('fill the form: avatar in display form, phone rows, days choice and hour wheels', async () => {
+  it('fill the form: avatar as the platform named it, phone rows, days choice and hour wheels', async () => {
     const c = await loaded({ weekTime: '周二，周四' });
     const s = c.state;
-    expect(s.info).toMatchObject({ id: 'shop1', shopIcon: AppSettings.$imageUrl + 'shop/logo.svg', startTime: '09:00 ', endTime: ' 21:00' });
-    expect(s.avatarList).toEqual([AppSettings.$imageUrl + 'shop/logo.svg']);
+    expect(s.info).toMatchObject({ id: 'shop1', shopIcon: 'shop/logo.svg', startTime: '09:00 ', endTime: ' 21:00' });
+    expect(s.avatarList).toEqual(['shop/logo.svg']);
     expect(s.phones).toEqual(['028-1', '138']);
     expect(s.positions).toEqual([9, 0, 0, 21, 0]);
     // A custom stored text ticks "自定义", while every day chip starts unselected.

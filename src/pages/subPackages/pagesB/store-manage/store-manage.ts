@@ -3,7 +3,6 @@ import { nav } from '@/app/navigator';
 import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { changeStoresInfo, merchantShopInfo, type ShopInfo, type StoreInfo } from '@/api/merchant-account';
-import { pictureUrl } from '@/api/upload';
 import { attempt } from '@/utils/http';
 import { hideLoadingAfter } from '@/utils/loading';
 import { $noMultipleClicks } from '@/utils/session';
@@ -92,8 +91,8 @@ export function createStoreManageScreen() {
   function fill(r: Partial<ShopInfo>) {
     const info = state.info;
     info.id = textOf(r.shopId);
-    const icon = textOf(r.shopIcon);
-    info.shopIcon = icon ? pictureUrl(icon) : '';
+    // Kept as the platform named it (the tile shows it through the display rule), so saving sends it back so.
+    info.shopIcon = textOf(r.shopIcon);
     state.avatarList = info.shopIcon ? [info.shopIcon] : [];
     info.shopName = textOf(r.shopName);
     info.shopLat = textOf(r.shopLat);

@@ -17,6 +17,7 @@ export type CodeCheckType = 1 | 2;
 
 export const FIRST_CODE_DELAY_MS = 1000;
 export const WITHDRAWN_DELAY_MS = 1500;
+export const CODE_LENGTH = 6;
 
 export function createClosureCodeScreen() {
   const countdown = createCodeCountdown(true);
@@ -76,6 +77,14 @@ export function createClosureCodeScreen() {
     state.isSix = false;
   }
 
+  /**
+   * Every change of the digits: the withdrawal button follows the digits shown. The input's own "six digits"
+   * report is held back for a while after the previous one, so a corrected last digit would leave it greyed.
+   */
+  function onInput(code: string) {
+    state.isSix = code.length === CODE_LENGTH;
+  }
+
   async function withdraw(): Promise<void> {
     const ui = platform().ui;
     const params = { merchantId: state.merchantId, code: state.verifyCode };
@@ -108,5 +117,5 @@ export function createClosureCodeScreen() {
     firstSend = undefined;
   }
 
-  return { state, onLoad, attachInput, isCounting: countdown.isCounting, countdownText: countdown.text, sendCode, onConfirm, onFailure, tapWithdraw, dispose };
+  return { state, onLoad, attachInput, isCounting: countdown.isCounting, countdownText: countdown.text, sendCode, onConfirm, onFailure, onInput, tapWithdraw, dispose };
 }
