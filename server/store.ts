@@ -1,5 +1,6 @@
 import { hashPassword, hashPasswordSync, passwordMatches, passwordMatchesSync, randomToken } from './lib/passwords';
 import type { SignInLimits } from './lib/sign-in-guard';
+import type { SmsLimits, UploadLimits } from './lib/limits';
 import { ApiError, SESSION_EXPIRED } from './lib/envelope';
 
 /** A merchant, or one store of a chain (each store is a merchant of its own with `parentId`). */
@@ -50,6 +51,10 @@ export interface StoreOptions {
   publicOrigin?: string;
   /** Lockout after wrong passwords (server/lib/sign-in-guard.ts). */
   signInLimits?: Partial<SignInLimits>;
+  /** Hourly limits on SMS codes sent and guessed (server/lib/limits.ts). */
+  smsLimits?: Partial<SmsLimits>;
+  /** The picture store's size and the share of uploads without a session (server/lib/limits.ts). */
+  uploadLimits?: Partial<UploadLimits>;
   /**
    * Hash on the calling thread instead of the thread pool: only for in-process controller tests whose fake clocks
    * cannot wait for the pool. A listening server never sets it, so a hash never holds up other requests.
