@@ -1,13 +1,11 @@
 // Runs the demo platform: the built app from dist/ and the API under the base path, on one port.
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
 import { chmodSync, existsSync, writeFileSync } from 'node:fs';
-import { createDemoServer, API_BASE_PATH } from './app';
+import { API_BASE_PATH } from './app';
 import { DEMO_ACCOUNTS } from './store';
 import { randomPassword } from './lib/passwords';
-import { exposureOptions } from './lib/exposure';
 import { commonState } from './routes/common';
-import { createStaticSite } from './static-site';
+import { createPlatform } from './platform';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -22,7 +20,7 @@ if (!process.env.DEMO_PASSWORD) {
 const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
-const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs, ...exposureOptions(process.env, host, port) });
+const { app, api, store } = createPlatform({ env: process.env, host, port, distDir, demoPassword, tokenTtlMs });
 
 // DEMO_UPDATE=optional|forced offers a newer release at start-up, to try the update prompt.
 if (process.env.DEMO_UPDATE) {
@@ -51,10 +49,5 @@ if (dev) {
     console.error(distDir + ' is missing: run `npm run build` first (npm start does it for you).');
     process.exit(1);
   }
-  const site = createStaticSite(distDir);
-  const app = new Hono();
-  app.use('*', site.securityHeaders);
-  app.route('/', api);
-  app.get('*', site.serve);
   serve({ fetch: app.fetch, port, hostname: host }, (info) => announce(`http://${host}:${info.port}/`));
 }
