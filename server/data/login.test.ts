@@ -31,8 +31,7 @@ describe('SMS codes', () => {
   it('are single use', async () => {
     const { devCode } = await sendLogin('13800000001');
     expect((await smsLogin('13800000001', devCode)).code).toBe(200);
-    // The dead code stays refused (it keeps its resend wait) even when the right one comes next.
-    expect((await smsLogin('13800000001', devCode)).message).toBe('验证码错误次数过多，请重新获取');
+    expect((await smsLogin('13800000001', devCode)).message).toBe('请先获取验证码');
   });
 
   it('expire', async () => {
