@@ -7,11 +7,11 @@ let platform: RunningPlatform;
 afterEach(() => platform?.close());
 
 /** Each route that sends a code for a phone, with the route that checks it. */
-const PURPOSES = [
-  ['/languo/v1/login/code', (phone: string, code: string) => ['/languo/v1/login/sms/AppLogin', form({ phone, code })]],
-  ['/app/v1/login/resetPassword/code', (phone: string, code: string) => ['/app/v1/login/resetPassword/checkCode?' + new URLSearchParams({ phone, code }), {}]],
-  ['/languo/v1/login/resetPassword/code', (phone: string, code: string) => ['/languo/v1/login/resetPassword/checkCode?' + new URLSearchParams({ phone, code }), {}]],
-] as const;
+const PURPOSES: [string, (phone: string, code: string) => [string, RequestInit]][] = [
+  ['/languo/v1/login/code', (phone, code) => ['/languo/v1/login/sms/AppLogin', form({ phone, code })]],
+  ['/app/v1/login/resetPassword/code', (phone, code) => ['/app/v1/login/resetPassword/checkCode?' + new URLSearchParams({ phone, code }), {}]],
+  ['/languo/v1/login/resetPassword/code', (phone, code) => ['/languo/v1/login/resetPassword/checkCode?' + new URLSearchParams({ phone, code }), {}]],
+];
 
 function form(data: Record<string, string>): RequestInit {
   return { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(data).toString() };
@@ -37,7 +37,7 @@ describe('SMS code guessing on the platform as npm start runs it', () => {
         }
         for (let i = 0; i < 6; i++) {
           const [path, init] = check(SINGLE, wrong(sent.devCode, i));
-          const answer = await platform.call(path, init as RequestInit);
+          const answer = await platform.call(path, init);
           expect(answer.code).not.toBe(200);
           if (evaluated(answer.message)) checked += 1;
         }
