@@ -120,12 +120,20 @@ export class DemoStore {
     return m;
   }
 
-  addAccount(a: Omit<Account, 'id' | 'passwordHash'> & { password: string }): Account {
+  /** Without a password the account signs in by SMS code only, until one is set through the recovery. */
+  addAccount(a: Omit<Account, 'id' | 'passwordHash'> & { password?: string }): Account {
     const { password, ...rest } = a;
     // Seeds run before the server takes requests, so hashing in line holds nobody up.
-    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: hashPasswordSync(password) };
+    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: password === undefined ? '' : hashPasswordSync(password) };
     this.accounts.push(account);
     return account;
+  }
+
+  /** The account is gone: its sessions end and its name signs in no more. */
+  removeAccount(id: string): void {
+    const at = this.accounts.findIndex((a) => a.id === id);
+    if (at >= 0) this.accounts.splice(at, 1);
+    this.endSessions(id);
   }
 
   findAccount(userNameOrPhone: string): Account | undefined {
