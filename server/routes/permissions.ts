@@ -71,7 +71,7 @@ export const ROUTE_PERMISSIONS: [string, Needed, string?][] = [
   // Anyone may look at the store's public details; changing them is 门店管理.
   ['GET /languo/shop/v1/info', EVERYONE],
   ['PUT /languo/shop/v1/changeStoresInfo', '门店管理'],
-  ['* /film/activities/v1/*', '门店管理'],
+  ['* /film/activities/v1*', '门店管理'],
   ['* /customer/film/apply/v1/*', '门店管理'],
   // The owner's alone.
   ['* /app/merchant/staff/v1/*', OWNER, '仅店主可以管理店员'],
