@@ -96,6 +96,11 @@ export class DemoStore {
     return this.slices.get(key) as T;
   }
 
+  /** Every feature area's state, for what looks across areas (which pictures a saved record still names). */
+  sliceStates(): unknown[] {
+    return [...this.slices.values()];
+  }
+
   /** The seeded shop logo, as an absolute address: screens show it as sent or through the picture rule alike. */
   get defaultLogo(): string {
     return this.publicOrigin + '/ferroPass/merchant/static/shop-logo.png';

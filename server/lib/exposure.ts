@@ -44,7 +44,8 @@ function count(text: string | undefined, fallback: number): number {
  * - LOGIN_MAX_FAILURES (0: no lockout) and LOGIN_LOCK_MINUTES: the lockout after wrong passwords;
  * - SMS_PHONE_SENDS, SMS_CLIENT_SENDS, SMS_PHONE_FAILURES, SMS_CLIENT_FAILURES: SMS codes sent and wrong codes
  *   per phone and per client address in an hour (0: no limit);
- * - UPLOAD_CLIENT_MB: megabytes of pictures one client address may keep through uploads without a session.
+ * - UPLOAD_STORE_MB: megabytes of pictures kept at most; UPLOAD_CLIENT_MB: megabytes one client address may keep
+ *   through uploads without a session.
  */
 export function exposureOptions(
   env: EnvVars,
@@ -72,6 +73,7 @@ export function exposureOptions(
   };
   const uploadLimits: UploadLimits = {
     ...DEFAULT_UPLOAD_LIMITS,
+    storeBytes: count(env.UPLOAD_STORE_MB, DEFAULT_UPLOAD_LIMITS.storeBytes / 1024 / 1024) * 1024 * 1024,
     anonymousClientBytes: count(env.UPLOAD_CLIENT_MB, DEFAULT_UPLOAD_LIMITS.anonymousClientBytes / 1024 / 1024) * 1024 * 1024,
   };
   return { smsCodesInAnswer, publicOrigin: configured ?? `http://${name}:${port}`, signInLimits, smsLimits, uploadLimits };
