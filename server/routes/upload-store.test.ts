@@ -81,7 +81,7 @@ describe('making room', () => {
     putFile(s.store, 'upload/other.png', TINY_PNG, 'image/png');
     now += 1000;
     expect((await upload(picture(1.5))).code).toBe(200);
-    const has = (url: string) => s.app.fetch(new Request('http://demo/ferroPass/merchant/files/' + url)).then((r) => r.status);
+    const has = async (url: string) => (await s.app.fetch(new Request('http://demo/ferroPass/merchant/files/' + url))).status;
     expect([await has(old.result.url), await has(named.result.url)]).toEqual([404, 200]);
   });
 });
