@@ -27,20 +27,24 @@ export function aliasesFor(requestUrl: string, publicOrigin: string): { own: str
   return { own, aliases };
 }
 
+/** Every address of `aliases` inside the strings of a value, named by `own` instead (a new value; the old stays). */
+export function renamed(value: unknown, own: string, aliases: string[]): unknown {
+  // An origin is followed by a path, a query, a fragment, a quote (inside a JSON text) or the end of the text.
+  const pattern = new RegExp('(?:' + aliases.map(escape).join('|') + ')(?=[/?#"]|$)', 'g');
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return aliases.some((a) => v.includes(a)) ? v.replace(pattern, own) : v;
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
+    }
+    return v;
+  };
+  return walk(value);
+}
+
+/** Sets up `ok` (lib/envelope.ts) to answer in the request's origin, for a request made to a loopback name. */
 export const answerInRequestOrigin: MiddlewareHandler<Env> = async (c, next) => {
-  await next();
-  if (!(c.res.headers.get('Content-Type') ?? '').includes('application/json')) return;
   const found = aliasesFor(c.req.url, c.get('store').publicOrigin);
-  if (!found || found.aliases.length === 0) return;
-  const text = await c.res.clone().text();
-  const present = found.aliases.filter((a) => text.includes(a));
-  if (present.length === 0) return;
-  // An origin inside a JSON text is followed by a path, a query, a fragment or the closing quote.
-  const pattern = new RegExp('(?:' + present.map(escape).join('|') + ')(?=[/?#"])', 'g');
-  const headers = new Headers(c.res.headers);
-  headers.delete('Content-Length');
-  const status = c.res.status;
-  // Cleared first: Hono would otherwise copy the old answer's headers (its length among them) onto the new one.
-  c.res = undefined;
-  c.res = new Response(text.replace(pattern, found.own), { status, headers });
+  if (found && found.aliases.length) c.set('answerOrigin', (value: unknown) => renamed(value, found.own, found.aliases));
+  await next();
 };

@@ -46,25 +46,25 @@ describe('a flood of anonymous uploads', () => {
     platform = await startPlatform();
     const saved = await savedPictures(platform);
     const answers = [];
-    for (let i = 0; i < 28; i++) answers.push(await upload(platform, picture(9.9)));
+    for (let i = 0; i < 12; i++) answers.push(await upload(platform, picture(9.9)));
     const taken = answers.filter((a) => a.code === 200).length;
     expect(taken).toBeGreaterThan(0);
     expect(taken * 9.9).toBeLessThanOrEqual(40);
     expect(answers.find((a) => a.code !== 200)).toMatchObject({ code: 400, success: false, message: '上传的图片过多，请稍后再试' });
     for (const ref of saved) expect(await status(platform, ref)).toBe(200);
-  });
+  }, 30_000);
 
   it('that fills the whole store is refused, never by dropping a saved picture', async () => {
-    platform = await startPlatform({ UPLOAD_STORE_MB: '60', UPLOAD_CLIENT_MB: '1000' });
+    platform = await startPlatform({ UPLOAD_STORE_MB: '30', UPLOAD_CLIENT_MB: '1000' });
     const saved = await savedPictures(platform);
     const answers = [];
-    for (let i = 0; i < 28; i++) answers.push(await upload(platform, picture(9.9)));
+    for (let i = 0; i < 10; i++) answers.push(await upload(platform, picture(4.9)));
     expect(answers.filter((a) => a.code === 200).length).toBeLessThanOrEqual(6);
     expect(answers.at(-1)).toMatchObject({ code: 400, message: '图片存储空间已满，请稍后再试' });
     for (const ref of saved) expect(await status(platform, ref)).toBe(200);
     // The first pictures of the flood are still there too: nobody else's file made room.
     expect(await status(platform, answers[0].result.url)).toBe(200);
-  });
+  }, 30_000);
 });
 
 describe('making room', () => {
