@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startPlatform, SINGLE, type RunningPlatform } from '@/test-support/platform';
 import { CLERK_ACCOUNT } from '../data/login';
 import { DEFAULT_SMS_LIMITS } from './limits';
+import { createDemoServer } from '../app';
+import { SMS_RESEND_MS } from './sms';
 
 let platform: RunningPlatform;
 afterEach(() => platform?.close());
@@ -45,6 +47,20 @@ describe('SMS code guessing on the platform as npm start runs it', () => {
     }
     expect(checked).toBeLessThanOrEqual(DEFAULT_SMS_LIMITS.phoneFailures);
     expect(refusals).toBeGreaterThan(0);
+  });
+
+  it('waiting out every resend for an hour still gets no more wrong codes evaluated than the hourly limit', async () => {
+    let now = 1_700_000_000_000;
+    const s = createDemoServer({ demoPassword: 'pw', now: () => now });
+    const call = async (path: string, init?: RequestInit) => (await s.app.fetch(new Request('http://demo/ferroPass/merchant' + path, init))).json();
+    let checked = 0;
+    for (let t = 0; t < DEFAULT_SMS_LIMITS.windowMs; t += SMS_RESEND_MS) {
+      now += SMS_RESEND_MS;
+      const sent = await call('/languo/v1/login/code?phone=' + SINGLE);
+      if (sent.code !== 200) continue;
+      for (let i = 0; i < 5; i++) if (evaluated((await call('/languo/v1/login/sms/AppLogin', form({ phone: SINGLE, code: wrong(sent.devCode, i) }))).message)) checked += 1;
+    }
+    expect(checked).toBe(DEFAULT_SMS_LIMITS.phoneFailures);
   });
 
   it('keeps the resend wait of a code dropped after wrong tries', async () => {
