@@ -4,6 +4,8 @@ import type { Env } from './context';
 import { ApiError, envelope } from './lib/envelope';
 import { limitBodies } from './lib/body-limits';
 import { DemoStore, type StoreOptions } from './store';
+import { checkPermissions } from './routes/permissions';
+import { answerInRequestOrigin } from './lib/request-origin';
 import { commonRoutes } from './routes/common';
 import { loginRoutes } from './routes/login';
 import { resetPasswordRoutes } from './routes/reset-password';
@@ -36,6 +38,8 @@ export function createDemoServer(options: StoreOptions) {
     c.set('store', store);
     await next();
   });
+  api.use('*', answerInRequestOrigin);
+  api.use('*', checkPermissions);
   commonRoutes(api);
   loginRoutes(api);
   resetPasswordRoutes(api);

@@ -3,7 +3,8 @@ import type { DemoStore, Session } from './store';
 import { readParams, type Params } from './lib/params';
 
 export interface Env {
-  Variables: { store: DemoStore };
+  /** `answerOrigin`: renames this server's addresses in an answer into the request's origin (lib/request-origin.ts). */
+  Variables: { store: DemoStore; answerOrigin?: (value: unknown) => unknown };
 }
 
 export type App = Hono<Env>;

@@ -1,13 +1,11 @@
 // Runs the demo platform: the built app from dist/ and the API under the base path, on one port.
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
 import { chmodSync, existsSync, writeFileSync } from 'node:fs';
-import { createDemoServer, API_BASE_PATH } from './app';
+import { API_BASE_PATH } from './app';
 import { DEMO_ACCOUNTS } from './store';
 import { randomPassword } from './lib/passwords';
-import { exposureOptions } from './lib/exposure';
 import { commonState } from './routes/common';
-import { createStaticSite } from './static-site';
+import { createPlatform } from './platform';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -22,16 +20,14 @@ if (!process.env.DEMO_PASSWORD) {
 const distDir = process.env.DIST_DIR || './dist';
 const tokenTtlMs = process.env.TOKEN_TTL_MS ? Number(process.env.TOKEN_TTL_MS) : undefined;
 
-// Payment pushes are signed with VAPID_PUBLIC_KEY / VAPID_PRIVATE_KEY when both are set (base64url, as
-// `npx web-push generate-vapid-keys` prints them), else with a pair made now: devices then subscribe anew after
-// each restart, which the app does when its switch is turned on again.
-const { VAPID_PUBLIC_KEY: vapidPublic, VAPID_PRIVATE_KEY: vapidPrivate } = process.env;
-if (!vapidPublic !== !vapidPrivate) {
-  console.error('Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither.');
+let platform: ReturnType<typeof createPlatform>;
+try {
+  platform = createPlatform({ env: process.env, host, port, distDir, demoPassword, tokenTtlMs });
+} catch (e) {
+  console.error((e as Error).message);
   process.exit(1);
 }
-const vapidKeys = vapidPublic && vapidPrivate ? { publicKey: vapidPublic, privateKey: vapidPrivate } : undefined;
-const { app: api, store } = createDemoServer({ demoPassword, tokenTtlMs, vapidKeys, vapidSubject: process.env.VAPID_SUBJECT, ...exposureOptions(process.env, host, port) });
+const { app, api, store } = platform;
 
 // DEMO_UPDATE=optional|forced offers a newer release at start-up, to try the update prompt.
 if (process.env.DEMO_UPDATE) {
@@ -60,10 +56,5 @@ if (dev) {
     console.error(distDir + ' is missing: run `npm run build` first (npm start does it for you).');
     process.exit(1);
   }
-  const site = createStaticSite(distDir);
-  const app = new Hono();
-  app.use('*', site.securityHeaders);
-  app.route('/', api);
-  app.get('*', site.serve);
   serve({ fetch: app.fetch, port, hostname: host }, (info) => announce(`http://${host}:${info.port}/`));
 }

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentPolicy } from './lib/content-policy';
 import { acceptedEncodings, createStaticSite, IMMUTABLE, REVALIDATE } from './static-site';
+import { startPlatform } from '@/test-support/platform';
 
 const POLICY = contentPolicy({});
 const SCRIPT = 'export const screen = "home";\n'.repeat(40);
@@ -132,5 +133,19 @@ describe('security headers', () => {
     const res = await get(path);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('pages of the platform as npm start serves them', () => {
+  it('the coupon site keeps its own strict policy; the app’s page carries the app’s', async () => {
+    const platform = await startPlatform();
+    try {
+      const coupon = await fetch(platform.origin + '/coupon/pages/vouchersDetail/vouchersDetail?id=none');
+      expect(coupon.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:");
+      const app = await fetch(platform.origin + '/');
+      expect(app.headers.get('content-security-policy')).toBe(POLICY + "; frame-ancestors 'self'");
+    } finally {
+      await platform.close();
+    }
   });
 });

@@ -187,7 +187,9 @@ export function createStaticSite(rootDir: string): StaticSite {
   const securityHeaders: MiddlewareHandler = async (c, next) => {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
-    if ((c.res.headers.get('Content-Type') ?? '').toLowerCase().startsWith('text/html')) {
+    // A page that brings its own policy (the coupon site's, stricter than the app's) keeps it.
+    const page = (c.res.headers.get('Content-Type') ?? '').toLowerCase().startsWith('text/html');
+    if (page && !c.res.headers.has('Content-Security-Policy')) {
       c.res.headers.set('Content-Security-Policy', currentPolicy());
     }
   };

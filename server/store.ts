@@ -1,5 +1,6 @@
 import { hashPassword, hashPasswordSync, passwordMatches, passwordMatchesSync, randomToken } from './lib/passwords';
 import type { SignInLimits } from './lib/sign-in-guard';
+import type { SmsLimits, UploadLimits } from './lib/limits';
 import { ApiError, SESSION_EXPIRED } from './lib/envelope';
 
 /** A merchant, or one store of a chain (each store is a merchant of its own with `parentId`). */
@@ -50,6 +51,10 @@ export interface StoreOptions {
   publicOrigin?: string;
   /** Lockout after wrong passwords (server/lib/sign-in-guard.ts). */
   signInLimits?: Partial<SignInLimits>;
+  /** Hourly limits on SMS codes sent and guessed (server/lib/limits.ts). */
+  smsLimits?: Partial<SmsLimits>;
+  /** The picture store's size and the share of uploads without a session (server/lib/limits.ts). */
+  uploadLimits?: Partial<UploadLimits>;
   /**
    * Hash on the calling thread instead of the thread pool: only for in-process controller tests whose fake clocks
    * cannot wait for the pool. A listening server never sets it, so a hash never holds up other requests.
@@ -95,6 +100,11 @@ export class DemoStore {
     return this.slices.get(key) as T;
   }
 
+  /** Every feature area's state, for what looks across areas (which pictures a saved record still names). */
+  sliceStates(): unknown[] {
+    return [...this.slices.values()];
+  }
+
   /** The seeded shop logo, as an absolute address: screens show it as sent or through the picture rule alike. */
   get defaultLogo(): string {
     return this.publicOrigin + '/ferroPass/merchant/static/shop-logo.png';
@@ -119,12 +129,20 @@ export class DemoStore {
     return m;
   }
 
-  addAccount(a: Omit<Account, 'id' | 'passwordHash'> & { password: string }): Account {
+  /** Without a password the account signs in by SMS code only, until one is set through the recovery. */
+  addAccount(a: Omit<Account, 'id' | 'passwordHash'> & { password?: string }): Account {
     const { password, ...rest } = a;
     // Seeds run before the server takes requests, so hashing in line holds nobody up.
-    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: hashPasswordSync(password) };
+    const account: Account = { ...rest, id: this.nextId('a'), passwordHash: password === undefined ? '' : hashPasswordSync(password) };
     this.accounts.push(account);
     return account;
+  }
+
+  /** The account is gone: its sessions end and its name signs in no more. */
+  removeAccount(id: string): void {
+    const at = this.accounts.findIndex((a) => a.id === id);
+    if (at >= 0) this.accounts.splice(at, 1);
+    this.endSessions(id);
   }
 
   findAccount(userNameOrPhone: string): Account | undefined {

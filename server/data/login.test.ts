@@ -45,7 +45,8 @@ describe('SMS codes', () => {
     const wrong = devCode === '000000' ? '111111' : '000000';
     for (let i = 1; i < SMS_MAX_ATTEMPTS; i++) expect((await smsLogin('13800000001', wrong)).message).toBe('验证码错误');
     expect((await smsLogin('13800000001', wrong)).message).toBe('验证码错误次数过多，请重新获取');
-    expect((await smsLogin('13800000001', devCode)).message).toBe('请先获取验证码');
+    // The dead code stays refused (it keeps its resend wait) even when the right one comes next.
+    expect((await smsLogin('13800000001', devCode)).message).toBe('验证码错误次数过多，请重新获取');
   });
 
   it('are logged with the masked phone only', async () => {

@@ -3,6 +3,7 @@
 import { randomToken } from '../lib/passwords';
 import type { DemoStore } from '../store';
 import type { MerchantRegisterInfo } from '../../src/api/login';
+import { PASSWORD_CLERK, shopState } from './shop';
 
 /** Prefixes of the one-time codes the demo WeChat stand-in hands out (src/platform/web/wechat.ts). */
 export const WECHAT_CODE_PREFIX = {
@@ -52,19 +53,11 @@ export const REGISTRATION_PHONES = {
 } as const;
 
 /** A second sign-in of the single-store merchant (a clerk); the recovery browser test resets its password. */
-export const CLERK_ACCOUNT = { userName: '13600000001', merchantId: '10001' } as const;
+export const CLERK_ACCOUNT = { userName: PASSWORD_CLERK, merchantId: '10001' } as const;
 
 function seed(store: DemoStore): LoginState {
-  if (!store.findAccount(CLERK_ACCOUNT.userName)) {
-    store.addAccount({
-      userName: CLERK_ACCOUNT.userName,
-      phone: CLERK_ACCOUNT.userName,
-      password: store.options.demoPassword,
-      merchantId: CLERK_ACCOUNT.merchantId,
-      role: 'clerk',
-      realName: '王小岚',
-    });
-  }
+  // The clerks' sign-ins come with their staff records, this one among them.
+  shopState(store);
   const identities = new Map<string, WechatIdentity>();
   identities.set('union-demo-10001', { unionId: 'union-demo-10001', openId: 'open-demo-10001', phone: REGISTRATION_PHONES.approved });
   const registrations = new Map<string, MerchantRegisterInfo>([

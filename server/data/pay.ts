@@ -23,12 +23,16 @@ export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 /** Unanswered result queries after the payment notice, before the platform has booked it. */
 export const POLLS_BEFORE_SETTLED = 2;
 export const MAX_AMOUNT_CENTS = 5_000_000n;
+/** An order not paid within this is closed, and the voucher it held goes back to the customer. */
+export const ORDER_PAY_MS = 15 * 60 * 1000;
 
 export interface HeldVoucher extends CouponTemplate {
   id: string;
   merchantId: string;
   validityDate: string;
   usedBy?: string;
+  /** The order that took the voucher when it was created; it counts only while that order may still be paid. */
+  heldBy?: string;
 }
 
 export interface PayCustomer {
@@ -60,7 +64,7 @@ export interface Shop {
   activities: Map<string, Activity>;
 }
 
-export type OrderStatus = 'awaiting' | 'paid' | 'late' | 'settled';
+export type OrderStatus = 'awaiting' | 'paid' | 'late' | 'settled' | 'cancelled';
 
 export interface Order {
   id: string;
@@ -73,6 +77,7 @@ export interface Order {
   voucherId?: string;
   activityId?: string;
   status: OrderStatus;
+  createdAt: number;
   pollsLeft: number;
   prepayId: string;
   settledAt?: number;
@@ -263,9 +268,31 @@ export function couponView(c: CouponTemplate & { id: string; validityDate?: stri
   };
 }
 
-export function usableVouchers(customer: PayCustomer | undefined, merchantId: string): HeldVoucher[] {
+/**
+ * The customer's vouchers for a shop that an order may take: not used, and not held by an order whose payment
+ * has arrived. One held by an order still awaiting payment is offered again: a new order takes it over.
+ */
+export function usableVouchers(store: DemoStore, customer: PayCustomer | undefined, merchantId: string): HeldVoucher[] {
   if (!isSignedIn(customer)) return [];
-  return customer.vouchers.filter((v) => v.merchantId === merchantId && !v.usedBy);
+  const orders = payState(store).orders;
+  return customer.vouchers.filter((v) => v.merchantId === merchantId && !v.usedBy && !paidHolder(v.heldBy ? orders.get(v.heldBy) : undefined));
+}
+
+/** Whether an order may still be paid: awaiting its payment and not past the time for it. */
+function payable(store: DemoStore, order: Order): boolean {
+  return order.status === 'awaiting' && store.now() - order.createdAt < ORDER_PAY_MS;
+}
+
+/** An order whose payment has arrived (or been booked): its voucher counts as spent. */
+function paidHolder(order: Order | undefined): boolean {
+  return !!order && (order.status === 'paid' || order.status === 'late' || order.status === 'settled');
+}
+
+/** A voucher passes to a new order: an earlier order of the customer that still held it is cancelled. */
+function takeVoucher(store: DemoStore, voucher: HeldVoucher, order: Order): void {
+  const previous = voucher.heldBy ? payState(store).orders.get(voucher.heldBy) : undefined;
+  if (previous && previous.status === 'awaiting') previous.status = 'cancelled';
+  voucher.heldBy = order.id;
 }
 
 /** Collecting a coupon on the coupon site: one of each per customer. */
@@ -386,7 +413,7 @@ export function createOrder(store: DemoStore, session: CustomerSession, customer
   const voucherId = req.customerCouponId === undefined || req.customerCouponId === null ? '' : String(req.customerCouponId).trim();
   let voucher: HeldVoucher | undefined;
   if (voucherId) {
-    voucher = usableVouchers(customer, shop.merchantId).find((v) => v.id === voucherId);
+    voucher = usableVouchers(store, customer, shop.merchantId).find((v) => v.id === voucherId);
     if (!voucher) fail(BAD_REQUEST, '优惠券不可用');
     const condition = toCents(voucher.preferentialCondition) ?? 0n;
     if (amount < condition) fail(BAD_REQUEST, `很抱歉该优惠券[满${voucher.preferentialCondition}]可用,请先修改支付金额`);
@@ -415,12 +442,14 @@ export function createOrder(store: DemoStore, session: CustomerSession, customer
     voucherId: voucher?.id,
     activityId: activity?.id,
     status: 'awaiting',
+    createdAt: store.now(),
     pollsLeft: POLLS_BEFORE_SETTLED,
     prepayId: 'wx' + randomBytes(12).toString('hex'),
     reward: '',
   };
   state.orders.set(order.id, order);
   state.byPrepayId.set(order.prepayId, order.id);
+  if (voucher) takeVoucher(store, voucher, order);
   // Nothing left to pay: no payment step, the order is paid at once.
   if (expected === 0n) settle(store, order);
   return order;
@@ -439,6 +468,10 @@ export function notifyPayment(store: DemoStore, prepay: string, outcome: string)
   const order = id ? state.orders.get(id) : undefined;
   if (!order) fail(BAD_REQUEST, '订单不存在');
   if (outcome !== 'paid' && outcome !== 'late') fail(BAD_REQUEST, '支付结果格式错误');
+  if (order.status === 'cancelled' || (order.status === 'awaiting' && !payable(store, order))) {
+    order.status = 'cancelled';
+    fail(BAD_REQUEST, '订单已关闭，请重新下单');
+  }
   if (order.status === 'awaiting') order.status = outcome;
   return order;
 }
@@ -458,7 +491,7 @@ export function settle(store: DemoStore, order: Order): void {
   order.status = 'settled';
   order.settledAt = now;
   const voucher = order.voucherId ? customer?.vouchers.find((v) => v.id === order.voucherId) : undefined;
-  if (voucher) voucher.usedBy = order.id;
+  if (voucher && !voucher.usedBy) voucher.usedBy = order.id;
   const bill = recordCollection(store, {
     storeId: order.merchantId,
     receivedMoney: Number(order.amountCents),
@@ -470,7 +503,13 @@ export function settle(store: DemoStore, order: Order): void {
   });
   order.serialNo = bill.relevancySerialNo;
   pushCollection(store, bill);
-  const activity = order.activityId ? shop.activities.get(order.activityId) : undefined;
+  let activity = order.activityId ? shop.activities.get(order.activityId) : undefined;
+  // The rules are checked again now: orders created side by side may each have seen the last place, or the
+  // customer's one part of the day, still free.
+  if (activity && (!customer || activityRefusal(customer, activity, shop, order.payCents))) {
+    activity = undefined;
+    order.activityId = undefined;
+  }
   if (activity && customer) {
     order.reward = rewardOf(activity, order.payCents);
     activity.participants.add(customer.id);

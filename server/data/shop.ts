@@ -14,12 +14,14 @@ export interface ShopRecord extends ShopInfo {
   shopLabel: string[];
 }
 
+/** A clerk of a store; `accountId` is the clerk's sign-in, which follows the record (phone, deletion). */
 export interface StaffMember {
   id: string;
   merchantId: string;
   userName: string;
   nickName: string;
   roleId: string;
+  accountId: string;
 }
 
 export interface ShopFlags {
@@ -101,21 +103,68 @@ export function shopState(store: DemoStore): ShopState {
   return store.slice('shop', () => ({
     infos: new Map(),
     flags: new Map(Object.entries(SEEDED_FLAGS).map(([id, f]) => [id, { ...f }])),
-    staff: seedStaff(),
+    staff: seedStaff(store),
   }));
 }
 
-function seedStaff(): StaffMember[] {
+/** The seeded clerk who also has the demo password (the other clerks sign in by SMS code). */
+export const PASSWORD_CLERK = '13600000001';
+
+function seedStaff(store: DemoStore): StaffMember[] {
   const rows: [string, string, string, string][] = [
     ['10001', '13811110001', '王芳', '1'],
     ['10001', '13811110002', '刘洋', '2'],
     ['10001', '13811110003', '张敏', '3'],
     ['20001', '13911110001', '陈一', '1'],
     ['20001', '13911110002', '李二', '2'],
-    // The clerk sign-in of the single shop (see data/login.ts) is one of its staff.
-    ['10001', '13600000001', '王小岚', '2'],
+    ['10001', PASSWORD_CLERK, '王小岚', '2'],
   ];
-  return rows.map(([merchantId, userName, nickName, roleId], i) => ({ id: 's' + (101 + i), merchantId, userName, nickName, roleId }));
+  return rows.map(([merchantId, userName, nickName, roleId], i) => {
+    const password = userName === PASSWORD_CLERK ? store.options.demoPassword : undefined;
+    const account = store.findAccount(userName) ?? store.addAccount({ userName, phone: userName, password, merchantId, role: 'clerk', realName: nickName });
+    return { id: 's' + (101 + i), merchantId, userName, nickName, roleId, accountId: account.id };
+  });
+}
+
+/** The clerk record of a signed-in account, if it is a clerk's. */
+export function staffOf(store: DemoStore, session: Session): StaffMember | undefined {
+  return shopState(store).staff.find((x) => x.accountId === session.accountId);
+}
+
+/** A phone that already signs in to some account (other than `except`) cannot become a clerk's. */
+export function checkClerkPhone(store: DemoStore, phone: string, exceptAccountId?: string): void {
+  const holder = store.findAccount(phone);
+  if (holder && holder.id !== exceptAccountId) fail(BAD_REQUEST, '该手机号已是其他账号的登录手机号');
+}
+
+/** Adds a clerk with a sign-in of its own under the phone the owner entered. */
+export function addClerk(store: DemoStore, merchantId: string, input: Pick<StaffMember, 'userName' | 'nickName' | 'roleId'>): StaffMember {
+  checkClerkPhone(store, input.userName);
+  const account = store.addAccount({ userName: input.userName, phone: input.userName, merchantId, role: 'clerk', realName: input.nickName });
+  const clerk: StaffMember = { id: store.nextId('s'), merchantId, ...input, accountId: account.id };
+  shopState(store).staff.unshift(clerk);
+  return clerk;
+}
+
+/** Edits a clerk; a new phone moves the sign-in to it, ending the sessions and the password of the old one. */
+export function editClerk(store: DemoStore, clerk: StaffMember, input: Pick<StaffMember, 'userName' | 'nickName' | 'roleId'>): void {
+  const account = store.account(clerk.accountId);
+  if (account && input.userName !== clerk.userName) {
+    checkClerkPhone(store, input.userName, account.id);
+    account.userName = input.userName;
+    account.phone = input.userName;
+    account.passwordHash = '';
+    store.endSessions(account.id);
+  }
+  if (account) account.realName = input.nickName;
+  Object.assign(clerk, input);
+}
+
+/** Deletes a clerk and the clerk's sign-in: its sessions end at once. */
+export function deleteClerk(store: DemoStore, clerk: StaffMember): void {
+  const state = shopState(store);
+  state.staff = state.staff.filter((x) => x !== clerk);
+  store.removeAccount(clerk.accountId);
 }
 
 /** A store's details, created from its merchant record the first time they are asked for. */
@@ -185,11 +234,22 @@ export function roleById(id: unknown): StaffRole | undefined {
   return STAFF_ROLES.find((r) => String(r.id) === String(id ?? ''));
 }
 
-/** The staff role of a clerk's sign-in in a store, by the clerk's phone. */
+/** The staff role of a clerk's sign-in in a store. */
 export function clerkRole(store: DemoStore, session: Session, storeId: string): StaffRole | undefined {
-  const phone = store.account(session.accountId)?.phone;
-  const clerk = shopState(store).staff.find((x) => x.merchantId === storeId && x.userName === phone);
-  return clerk ? roleById(clerk.roleId) : undefined;
+  const clerk = staffOf(store, session);
+  return clerk && clerk.merchantId === storeId ? roleById(clerk.roleId) : undefined;
+}
+
+/** The permission names of a clerk's sign-in (none for an account without a clerk record). */
+export function clerkPermissions(store: DemoStore, session: Session): string[] {
+  const clerk = staffOf(store, session);
+  const role = clerk ? roleById(clerk.roleId) : undefined;
+  try {
+    const names: unknown = role ? JSON.parse(role.additionalValue) : [];
+    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The owner, or a clerk whose role carries "门店管理", may change a store's details. */

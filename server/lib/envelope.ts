@@ -19,7 +19,9 @@ export function envelope(code: number, message: string, result: unknown = null) 
 }
 
 export function ok(c: Context, result: unknown = null, message = '操作成功') {
-  return c.json(envelope(200, message, result));
+  // Addresses of this server are answered in the origin the request came to, when the request set that up.
+  const inOrigin = c.get('answerOrigin') as ((value: unknown) => unknown) | undefined;
+  return c.json(envelope(200, message, inOrigin ? inOrigin(result) : result));
 }
 
 export function fail(code: number, message: string, result: unknown = null): never {

@@ -4,6 +4,7 @@
 import { networkInterfaces } from 'node:os';
 import type { StoreOptions } from '../store';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-guard';
+import { DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type SmsLimits, type UploadLimits } from './limits';
 
 type EnvVars = Record<string, string | undefined>;
 
@@ -40,9 +41,17 @@ function count(text: string | undefined, fallback: number): number {
  * - DEMO_SMS_CODES=1|0: whether an SMS send answers the code (`devCode`); default on for a loopback address only;
  * - PUBLIC_ORIGIN: the address phones and browsers reach the server at (shop codes, export links);
  *   default the listening address, or this machine's network address when bound to every interface;
- * - LOGIN_MAX_FAILURES (0: no lockout) and LOGIN_LOCK_MINUTES: the lockout after wrong passwords.
+ * - LOGIN_MAX_FAILURES (0: no lockout) and LOGIN_LOCK_MINUTES: the lockout after wrong passwords;
+ * - SMS_PHONE_SENDS, SMS_CLIENT_SENDS, SMS_PHONE_FAILURES, SMS_CLIENT_FAILURES: SMS codes sent and wrong codes
+ *   per phone and per client address in an hour (0: no limit);
+ * - UPLOAD_STORE_MB: megabytes of pictures kept at most; UPLOAD_CLIENT_MB: megabytes one client address may keep
+ *   through uploads without a session.
  */
-export function exposureOptions(env: EnvVars, host: string, port: number): Pick<StoreOptions, 'smsCodesInAnswer' | 'publicOrigin' | 'signInLimits'> {
+export function exposureOptions(
+  env: EnvVars,
+  host: string,
+  port: number,
+): Pick<StoreOptions, 'smsCodesInAnswer' | 'publicOrigin' | 'signInLimits' | 'smsLimits' | 'uploadLimits'> {
   const sms = env.DEMO_SMS_CODES;
   const smsCodesInAnswer = sms === '1' ? true : sms === '0' ? false : isLoopback(host);
   const name = WILDCARD.has(host) ? networkAddress() : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -54,5 +63,18 @@ export function exposureOptions(env: EnvVars, host: string, port: number): Pick<
     clientFailures: Math.max(maxFailures * 4, 1),
     lockMs: count(env.LOGIN_LOCK_MINUTES, DEFAULT_SIGN_IN_LIMITS.lockMs / 60_000) * 60_000,
   };
-  return { smsCodesInAnswer, publicOrigin: configured ?? `http://${name}:${port}`, signInLimits };
+  const d = DEFAULT_SMS_LIMITS;
+  const smsLimits: SmsLimits = {
+    ...d,
+    phoneSends: count(env.SMS_PHONE_SENDS, d.phoneSends),
+    clientSends: count(env.SMS_CLIENT_SENDS, d.clientSends),
+    phoneFailures: count(env.SMS_PHONE_FAILURES, d.phoneFailures),
+    clientFailures: count(env.SMS_CLIENT_FAILURES, d.clientFailures),
+  };
+  const uploadLimits: UploadLimits = {
+    ...DEFAULT_UPLOAD_LIMITS,
+    storeBytes: count(env.UPLOAD_STORE_MB, DEFAULT_UPLOAD_LIMITS.storeBytes / 1024 / 1024) * 1024 * 1024,
+    anonymousClientBytes: count(env.UPLOAD_CLIENT_MB, DEFAULT_UPLOAD_LIMITS.anonymousClientBytes / 1024 / 1024) * 1024 * 1024,
+  };
+  return { smsCodesInAnswer, publicOrigin: configured ?? `http://${name}:${port}`, signInLimits, smsLimits, uploadLimits };
 }

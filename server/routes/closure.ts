@@ -78,13 +78,13 @@ export function closureRoutes(app: App) {
   app.get('/logout/v1/logout/sms/code', (c) => {
     const s = sessionOf(c);
     const store = storeOf(c);
-    return smsSent(c, sendSmsCode(store, PURPOSE, accountPhone(store, s)));
+    return smsSent(c, sendSmsCode(c, PURPOSE, accountPhone(store, s)));
   });
 
   app.post('/logout/v1/logout/sms/verification', async (c) => {
     const { s, p, store } = await checkedRequest(c);
     const code = smsCodeParam(p);
-    verifySmsCode(store, PURPOSE, accountPhone(store, s), code);
+    verifySmsCode(c, PURPOSE, accountPhone(store, s), code);
     closureState(store).verified.set(s.accountId, { code, until: store.now() + VERIFIED_TTL_MS });
     return ok(c, null, '验证成功');
   });

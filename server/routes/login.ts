@@ -1,4 +1,5 @@
-import type { App } from '../context';
+import type { Context } from 'hono';
+import type { App, Env } from '../context';
 import { readParams, storeOf, type Params } from '../context';
 import { BAD_REQUEST, fail, ok } from '../lib/envelope';
 import { text } from '../lib/params';
@@ -56,7 +57,8 @@ function identityOf(store: DemoStore, code: string): WechatIdentity {
 }
 
 /** Binds a WeChat account to a phone and answers the phone's registration state, with a token when approved. */
-function bindPhone(store: DemoStore, p: Params): { token?: string; info: MerchantRegisterInfo } {
+function bindPhone(c: Context<Env>, p: Params): { token?: string; info: MerchantRegisterInfo } {
+  const store = storeOf(c);
   const phone = phoneParam(p);
   const code = smsCodeParam(p);
   const unionId = text(p, 'unionId', { max: 64 });
@@ -68,7 +70,7 @@ function bindPhone(store: DemoStore, p: Params): { token?: string; info: Merchan
     const holder = [...loginState(store).identities.values()].find((i) => i.phone === phone && i.unionId !== unionId);
     if (holder) fail(BAD_REQUEST, '该手机号已绑定其他微信');
   }
-  verifySmsCode(store, BIND_PURPOSE, phone, code);
+  verifySmsCode(c, BIND_PURPOSE, phone, code);
   identity.phone = phone;
   identity.verifiedAt = store.now();
   const info = registrationOf(store, phone);
@@ -100,7 +102,7 @@ export function loginRoutes(app: App) {
     const phone = phoneParam(p);
     const store = storeOf(c);
     if (!store.findAccount(phone)) fail(BAD_REQUEST, '该手机号未注册商户账号');
-    return smsSent(c, sendSmsCode(store, LOGIN_PURPOSE, phone));
+    return smsSent(c, sendSmsCode(c, LOGIN_PURPOSE, phone));
   });
 
   app.post('/languo/v1/login/sms/AppLogin', async (c) => {
@@ -110,7 +112,7 @@ export function loginRoutes(app: App) {
     const store = storeOf(c);
     const account = store.findAccount(phone);
     if (!account) fail(BAD_REQUEST, '该手机号未注册商户账号');
-    verifySmsCode(store, LOGIN_PURPOSE, phone, code);
+    verifySmsCode(c, LOGIN_PURPOSE, phone, code);
     const result: LoginResult = signIn(store, account);
     return ok(c, result, '登录成功');
   });
@@ -133,17 +135,17 @@ export function loginRoutes(app: App) {
   app.get('/app/v1/login/login/sms/code', async (c) => {
     const p = await readParams(c);
     const phone = phoneParam(p);
-    return smsSent(c, sendSmsCode(storeOf(c), BIND_PURPOSE, phone));
+    return smsSent(c, sendSmsCode(c, BIND_PURPOSE, phone));
   });
 
   app.post('/app/v1/login/languoMerchantAppRegisterByPhone', async (c) => {
-    const { token, info } = bindPhone(storeOf(c), await readParams(c));
+    const { token, info } = bindPhone(c, await readParams(c));
     const result: RegisterByPhoneResult = token ? { token, ...info } : { ...info };
     return ok(c, result, '认证成功');
   });
 
   app.post('/app/v1/login/languoMerchantAppLoginByPhone', async (c) => {
-    const { token, info } = bindPhone(storeOf(c), await readParams(c));
+    const { token, info } = bindPhone(c, await readParams(c));
     const result: LoginByPhoneResult = token ? { token, merchantRegisterInfo: info } : { merchantRegisterInfo: info };
     return ok(c, result, '认证成功');
   });

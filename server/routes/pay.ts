@@ -121,7 +121,7 @@ export function payRoutes(app: App) {
     const store = storeOf(c);
     const { customer } = requireCustomer(store, token(c));
     const shop = shopOfMerchant(store, text(p, 'merchantId', { required: true, max: 32, label: '商户' }));
-    const result: PayCoupon[] = usableVouchers(customer, shop.merchantId).map((v) => couponView(v, store.now()));
+    const result: PayCoupon[] = usableVouchers(store, customer, shop.merchantId).map((v) => couponView(v, store.now()));
     return ok(c, result);
   });
 

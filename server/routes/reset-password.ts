@@ -21,7 +21,7 @@ export function resetPasswordRoutes(app: App) {
       const phone = phoneParam(p);
       const store = storeOf(c);
       if (!store.findAccount(phone)) fail(BAD_REQUEST, '该手机号未注册商户账号');
-      return smsSent(c, sendSmsCode(store, purpose, phone));
+      return smsSent(c, sendSmsCode(c, purpose, phone));
     });
 
     app.get(base + '/checkCode', async (c) => {
@@ -29,7 +29,7 @@ export function resetPasswordRoutes(app: App) {
       const phone = phoneParam(p);
       const code = smsCodeParam(p);
       const store = storeOf(c);
-      verifySmsCode(store, purpose, phone, code);
+      verifySmsCode(c, purpose, phone, code);
       const ticket: ResetTicket = issueResetTicket(store, phone, family);
       return ok(c, ticket, '验证成功');
     });

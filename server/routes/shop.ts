@@ -10,6 +10,9 @@ import { shopPicture } from '../data/shop-pictures';
 import {
   STAFF_ROLES,
   actingStore,
+  addClerk,
+  deleteClerk,
+  editClerk,
   clerkRole,
   editedStore,
   mayEditStore,
@@ -205,26 +208,23 @@ export function shopRoutes(app: App) {
   });
 
   app.delete('/app/merchant/staff/v1/:id', (c) => {
-    const clerk = clerkOf(c, true);
-    const state = shopState(storeOf(c));
-    state.staff = state.staff.filter((x) => x !== clerk);
+    deleteClerk(storeOf(c), clerkOf(c, true));
     return ok(c, null, '删除成功');
   });
 
   app.post('/langguo/merchant/staff/v1', async (c) => {
     const { p, store, m, state } = await staffEditing(c);
-    const input = staffInput(p, state.staff.filter((x) => x.merchantId === m.id));
-    state.staff.unshift({ id: store.nextId('s'), merchantId: m.id, ...input });
+    addClerk(store, m.id, staffInput(p, state.staff.filter((x) => x.merchantId === m.id)));
     return ok(c, null, '添加成功');
   });
 
   app.put('/langguo/merchant/staff/v1', async (c) => {
-    const { p, state, m } = await staffEditing(c);
+    const { p, store, state, m } = await staffEditing(c);
     const clerks = state.staff.filter((x) => x.merchantId === m.id);
     const id = text(p, 'id', { required: true, max: 40, label: '店员' });
     const clerk = clerks.find((x) => x.id === id);
     if (!clerk) fail(BAD_REQUEST, '店员不存在');
-    Object.assign(clerk, staffInput(p, clerks, clerk));
+    editClerk(store, clerk, staffInput(p, clerks, clerk));
     return ok(c, null, '保存成功');
   });
 

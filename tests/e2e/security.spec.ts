@@ -108,3 +108,28 @@ test('the export link of the demo platform names the address the app is served f
   const body = await res.json();
   expect(body.result).toMatch(new RegExp('^' + process.env.E2E_BASE_URL!.replace(/[.:/]/g, '\\$&') + '/ferroPass/merchant/'));
 });
+
+test('opened at localhost while the platform names 127.0.0.1, the page’s policy allows the shop logo and the export', async ({ page, baseURL }) => {
+  const local = baseURL!.replace('127.0.0.1', 'localhost');
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await page.goto(local + '/#/pages/pay/pay?merchantId=10001');
+  await page.getByRole('button', { name: '新顾客（未登录）' }).click();
+  const logo = page.locator('.pay__logo');
+  await expect(logo).toHaveAttribute('src', new RegExp('^' + local.replace(/[.:/]/g, '\\$&') + '/'));
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+
+  const token = await signIn(page);
+  const exported = await page.evaluate(
+    async ([api, t]) => {
+      const link = (await (await fetch(api + '/languo/shop/v1/export?type=&query=&verificationTime=&pageNum=1&pageSize=10', { headers: { 'X-Access-Token': t } })).json()).result;
+      return { link, status: (await fetch(link)).status };
+    },
+    [local + '/ferroPass/merchant', token],
+  );
+  expect(exported.link.startsWith(local + '/')).toBe(true);
+  expect(exported.status).toBe(200);
+  expect(refused).toEqual([]);
+});

@@ -358,6 +358,21 @@ describe('tag management', () => {
     expect(member.tagId).toBe('t-other');
   });
 
+  it('a tag added elsewhere while "删除标签" is open is not deleted by "确认删除"', async () => {
+    const { c, state } = await openManager();
+    c.removeTag(2);
+    fake().script.push('confirm', () => {
+      state.tags.push({ id: 't-late', merchantId: '10001', name: '夜猫子' });
+      return true;
+    });
+    await c.saveTags();
+    await settle();
+    expect(requestsTo('/member/v1/tag', 'PUT')).toHaveLength(0);
+    expect(fake().lastToast).toBe(TAGS_CHANGED_TEXT);
+    expect(names(c)).toContain('夜猫子');
+    expect(state.tags.some((t) => t.id === 't-late')).toBe(true);
+  });
+
   it('a refused save keeps the dialog with its changes; a refused add keeps the typed name', async () => {
     const { c } = await openManager();
     c.renameTag(0, '');

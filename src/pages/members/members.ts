@@ -426,20 +426,27 @@ export function createMembersScreen() {
   }
 
   /**
+   * Whether the store's tags are still those the dialog was opened with; if not (or unreadable), says so where
+   * it can, shows them afresh and answers false.
+   */
+  async function stillCurrent(): Promise<boolean> {
+    const now = await currentTags();
+    if (!now) return false;
+    if (sameTags(now, listedTags)) return true;
+    $queue.showToast(TAGS_CHANGED_TEXT);
+    tagListRound.invalidate();
+    listedTags = now;
+    state.tags = now.map((t) => ({ ...t, editing: false }));
+    return false;
+  }
+
+  /**
    * Saving sends the whole list, and the server drops every tag missing from it: a list edited from a stale
    * copy would delete a tag another device added meanwhile (and empty its members). So the dialog first checks
    * that the store's tags are still those it was opened with; if not, it says so and shows them afresh.
    */
   async function checkedSave() {
-    const now = await currentTags();
-    if (!now) return;
-    if (!sameTags(now, listedTags)) {
-      $queue.showToast(TAGS_CHANGED_TEXT);
-      tagListRound.invalidate();
-      listedTags = now;
-      state.tags = now.map((t) => ({ ...t, editing: false }));
-      return;
-    }
+    if (!(await stillCurrent())) return;
     const inUse = removedInUse();
     if (inUse.length) {
       const names = inUse.map((t) => `“${t.name}”(${t.memberNum}人)`).join('、');
@@ -449,7 +456,8 @@ export function createMembersScreen() {
         confirmText: '确认删除',
         cancelText: '再想想',
       });
-      if (!go) return;
+      // The question may stay open for long: another device may have changed the tags meanwhile.
+      if (!go || !(await stillCurrent())) return;
     }
     try {
       await editTag({
