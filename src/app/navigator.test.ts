@@ -138,20 +138,22 @@ describe('navigator', () => {
   });
 
   it.each([
-    { name: 'over the list it was opened from', before: [A + 'nfrIssue/nfrIssue', A + 'castingApplication/castingApplication'], after: [A + 'nfrIssue/nfrIssue'] },
-    { name: 'with another screen beneath', before: [A + 'nfrIssue/nfrIssue'], after: [A + 'nfrIssue/nfrIssue'] },
-    { name: 'alone', before: [], after: [] },
-  ])('reopen $name closes the form and a copy of the target right beneath it', async ({ before, after }) => {
+    { name: 'right over the list it was opened from', before: ['nfrIssue', 'castingApplication'], after: ['nfrIssue'], closed: ['castingApplication'] },
+    { name: 'over the list, the form pushed further', before: ['nfrIssue', 'castingApplication', 'nfrIssue'], after: ['nfrIssue'], closed: ['castingApplication', 'nfrIssue'] },
+    { name: 'with no list beneath', before: ['nfrIssue'], after: ['nfrIssue'], closed: [] },
+    { name: 'alone', before: [], after: [], closed: [] },
+  ])('reopen $name closes the form and a copy of the target beneath it', async ({ before, after, closed }) => {
+    const at = (name: string) => A + `${name}/${name}`;
     navigator.reset();
-    navigator.start(before[0] ?? A + 'castingApplication/addCastingApplication');
-    for (const p of before.slice(1)) await navigator.navigateTo(p);
+    navigator.start(before.length ? at(before[0]) : A + 'castingApplication/addCastingApplication');
+    for (const p of before.slice(1)) await navigator.navigateTo(at(p));
     if (before.length) await navigator.navigateTo(A + 'castingApplication/addCastingApplication');
     const unloaded: string[] = [];
     for (const s of navigator.stack) navigator.attach(s, { onUnload: () => unloaded.push(s.path.split('/').pop()!) });
     await navigator.reopen(A + 'castingApplication/castingApplication?x=1');
-    expect(paths()).toEqual([...after, A + 'castingApplication/castingApplication']);
+    expect(paths()).toEqual([...after.map(at), A + 'castingApplication/castingApplication']);
     expect(navigator.top!.query).toEqual({ x: '1' });
-    expect(unloaded).toEqual(before.length > 1 ? ['castingApplication', 'addCastingApplication'] : ['addCastingApplication']);
+    expect(unloaded).toEqual([...closed, 'addCastingApplication']);
   });
 
   it('hides and shows the tab bar', () => {

@@ -194,19 +194,20 @@ export class Navigator {
   }
 
   /**
-   * Replace, for the screen that follows a finished form: when the screen right beneath shows the target's path
-   * (the list or detail the form was opened from), it closes too, so that neither the form nor a stale copy of
-   * the target stays behind the fresh one.
+   * Replace, for the screen that follows a finished form: when a screen beneath shows the target's path (the
+   * list or detail the form was opened from), it closes too, with everything above it, so that neither the
+   * form nor a stale copy of the target stays behind the fresh one. Otherwise a plain replace.
    */
   async reopen(url: string): Promise<void> {
     if (this.unknown(url)) return;
     const target = resolvePath(parseUrl(url).path, this.top?.path ?? '/');
-    const beneath = this.stack[this.stack.length - 2];
-    if (!beneath || beneath.path !== target || beneath.isTab) return this.redirectTo(url);
+    let at = -1;
+    for (let i = this.stack.length - 2; i >= 0 && at < 0; i--) if (this.stack[i].path === target) at = i;
+    if (at < 0 || this.stack[at].isTab) return this.redirectTo(url);
     const inst = this.create(url);
     this.hideTop();
-    const closed = this.stack.splice(this.stack.length - 2, 2, inst).filter((s) => !s.isTab);
-    this.onHistory({ back: 1 }, inst);
+    const closed = this.stack.splice(at, this.stack.length - at, inst).filter((s) => !s.isTab);
+    this.onHistory({ back: closed.length - 1 }, inst);
     this.unload(closed);
   }
 
