@@ -284,3 +284,50 @@ test.describe('back while the payment result is busy', () => {
     await payScreenWorks(page);
   });
 });
+
+test('back while the scanner is starting: the camera that arrives after it closed is stopped at once', async ({ playwright }, info) => {
+  const launch = info.project.use.launchOptions ?? {};
+  const browser = await playwright.chromium.launch({
+    ...launch,
+    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 }, permissions: ['camera'] });
+    const page = await context.newPage();
+    // A slow camera: its stream is handed over only when the test says so.
+    await page.addInitScript(() => {
+      const w = window as unknown as { cameraStreams: MediaStream[]; handOver: () => void };
+      const media = navigator.mediaDevices;
+      const real = media.getUserMedia.bind(media);
+      const gate = new Promise<void>((r) => (w.handOver = r));
+      w.cameraStreams = [];
+      media.getUserMedia = async (constraints) => {
+        const stream = await real(constraints);
+        w.cameraStreams.push(stream);
+        await gate;
+        return stream;
+      };
+    });
+    await signIn(page);
+    const HOME = '/pages/index/index';
+    const HUB = A + 'write-off/write-off';
+    await page.goto('/');
+    await shownScreen(page, HOME).getByTestId('home-tile-1').click();
+    await shownScreen(page, HUB).getByTestId('scan-button').click();
+    await expect(page.getByTestId('scanner')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length)).toBe(1);
+
+    await page.goBack();
+    await expect(page.getByTestId('scanner')).toHaveCount(0);
+    // The camera answers now; by the next task its light is off.
+    const state = await page.evaluate(async () => {
+      const w = window as unknown as { cameraStreams: MediaStream[]; handOver: () => void };
+      w.handOver();
+      await new Promise((r) => setTimeout(r, 0));
+      return w.cameraStreams[0].getVideoTracks()[0].readyState;
+    });
+    expect(state).toBe('ended');
+  } finally {
+    await browser.close();
+  }
+});
