@@ -143,8 +143,10 @@ test('back after "立即提交" of a new registration leaves the app instead of 
   await expect(page).toHaveURL(before);
 });
 
+// The chain merchant files and edits here: the single-store merchant's newest application and activity are
+// what other tests of the run look at.
 test('back after "提交成功" of a casting application leads past the list, and the form is gone', async ({ page }) => {
-  const token = await signIn(page, 'single');
+  const token = await signIn(page, 'chain');
   const name = '霁禾·回退测试卡' + String(Date.now() % 1e4);
   const ISSUE = A + 'nfrIssue/nfrIssue';
   const LIST = A + 'castingApplication/castingApplication';
@@ -184,7 +186,7 @@ test('back after "提交成功" of a casting application leads past the list, an
 });
 
 test('"查看活动情况" after editing a film activity shows what was saved, and back leads to the list', async ({ page, baseURL }) => {
-  const token = await signIn(page, 'single');
+  const token = await signIn(page, 'chain');
   const LIST = B + 'movieList/movieList';
   const DETAIL = B + 'movieList/movieDetail';
   const EDITOR = B + 'movieList/addMovie';
@@ -196,7 +198,7 @@ test('"查看活动情况" after editing a film activity shows what was saved, a
   const created = await page.request.post(API + '/film/activities/v1', {
     headers: { 'X-Access-Token': token },
     data: {
-      merchantId: '10001',
+      merchantId: '',
       activityName,
       signStartTime: at(-1),
       signEndTime: at(5),
@@ -212,8 +214,7 @@ test('"查看活动情况" after editing a film activity shows what was saved, a
   });
   const id = String((await created.json()).result);
 
-  await page.goto('/#' + SHOP);
-  await shownScreen(page, SHOP).getByTestId('shop-entry-film').click();
+  await page.goto('/#' + LIST);
   await shownScreen(page, LIST).locator(`[data-test="film-card"][data-id="${id}"]`).getByTestId('film-view').click();
   const detail = shownScreen(page, DETAIL);
   await expect(detail.getByText('30人', { exact: true })).toBeVisible();
@@ -257,13 +258,17 @@ test.describe('back while the payment result is busy', () => {
     await expect(page.getByText('模拟微信支付')).toBeVisible();
   }
 
+  // The answers come from here, so that no payment is booked at the shop: other tests of the run watch its takings.
+  const unsettled = { code: 200, success: true, message: '', result: { payMoney: '12.00', thirdPartyNo: '', transactionTime: '', incentiveAmount: '', incentiveType: '', isLanguoIncentiveActivity: 0 } };
+  const settled = { ...unsettled, result: { ...unsettled.result, thirdPartyNo: '4200009', transactionTime: '2027-01-01 12:00:00' } };
+
   test('while it polls ("加载中")', async ({ page }) => {
     // The first query's answer is held until the customer has gone back.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/customer/pay/payResult*', async (route) => {
       await held;
-      await route.continue().catch(() => undefined);
+      await route.fulfill({ json: unsettled }).catch(() => undefined);
     });
     await pay(page, '支付');
     await expect(page).toHaveURL(/paySuccess/);
@@ -276,6 +281,8 @@ test.describe('back while the payment result is busy', () => {
   test('in the pause after "重新查询" ("查询中")', async ({ page }) => {
     // The platform does not know the payment yet: the polling gives up at once and offers the re-query.
     await page.route('**/customer/pay/payResult*', (route) => route.fulfill({ json: { code: 500, message: '服务繁忙', success: false, result: null } }));
+    // The re-query finds it: "查询中" stays up for the second before the result shows.
+    await page.route('**/customer/pay/repayResult*', (route) => route.fulfill({ json: settled }));
     await pay(page, '支付（平台未收到支付通知）');
     const result = shownScreen(page, '/pages/pay/paySuccess');
     await result.getByTestId('result-requery').click();
