@@ -254,6 +254,28 @@ describe('fund account submission', () => {
     expect(applications()).toHaveLength(1);
   });
 
+  it('left for the registration form during the pause, a chain-store application still ends on a fresh list alone', async () => {
+    const server = useDemoServer();
+    signInAs(server, 'chain');
+    SessionStore.set('cacheAddstore', { ...completeRegistration(), ...completeFund(1) });
+    await navigator.reLaunch('/pages/shop/shop');
+    await navigator.navigateTo('/pages/subPackages/pagesB/chain-store/chain-store');
+    await navigator.navigateTo('/pages/register/register?isAddstore=2');
+    await navigator.navigateTo('/pages/register/fund-account?isAddstore=2');
+    vi.useFakeTimers();
+    const c = open({ isAddstore: '2' });
+    await flush();
+    c.submit();
+    await flush();
+    await navigator.navigateBack();
+    // The register form shows an indicator of its own meanwhile: the closed form's pause leaves it alone.
+    fake().ui.showLoading();
+    vi.advanceTimersByTime(1200);
+    await flush();
+    expect([fake().lastToast, fake().loadingVisible]).toEqual(['提交成功', true]);
+    expect(await stackPaths()).toEqual(['/pages/shop/shop', '/pages/subPackages/pagesB/chain-store/chain-store']);
+  });
+
   it('a refused submission leaves the form and its draft as they were', async () => {
     scriptHttp({ '/common/v1/appDict': () => ok([{ dictType: 'x', dictList: DICT }]), '/app/chain/shop/apply/v1/': () => refuse(400, '店铺名称已存在') });
     const record = { ...completeRegistration(), ...completeFund(4) };

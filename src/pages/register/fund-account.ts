@@ -2,6 +2,7 @@
 // account and its branch; it completes the registration record and submits it in the form's entry mode.
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { screenStillOpen } from '@/app/screen';
 import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import {
@@ -108,6 +109,8 @@ const RECOGNITIONS: Partial<Record<PictureField, Recognition>> = {
 };
 
 export function createFundAccountScreen() {
+  // Left during the submission's pause, the screen's indicator went with it: the one now shown is another's.
+  const stillOpen = screenStillOpen();
   const record = reactive<MerchantRegistration>(newRecord());
   const state = reactive({
     record,
@@ -257,7 +260,7 @@ export function createFundAccountScreen() {
     // The screen that follows is named outright (a relaunch, a fresh list), so it opens even if the person
     // left this screen during the pause: the record has been submitted.
     await delay(SUBMIT_DELAY_MS);
-    ui.hideLoading();
+    if (stillOpen()) ui.hideLoading();
     ui.toast('提交成功');
     await then();
   }

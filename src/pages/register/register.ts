@@ -2,6 +2,7 @@
 // a draft on every change; then the shop data alone, or on to the fund account form.
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { screenStillOpen } from '@/app/screen';
 import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import {
@@ -94,6 +95,8 @@ const today = () => {
 };
 
 export function createRegisterScreen() {
+  // Left during the submission's pause, the screen's indicator went with it: the one now shown is another's.
+  const stillOpen = screenStillOpen();
   const record = reactive<MerchantRegistration>(newRecord());
   const state = reactive({
     record,
@@ -359,7 +362,7 @@ export function createRegisterScreen() {
     const env = await attempt(resubmission ? editMerchantRegistered(copy) : merchantRegistered(copy));
     if (!env) return ui.hideLoading();
     await delay(resubmission ? RESUBMISSION_DELAY_MS : NEW_REGISTRATION_DELAY_MS);
-    ui.hideLoading();
+    if (stillOpen()) ui.hideLoading();
     ui.toast('提交成功');
     const target = screenUrl(Paths.submitReview, { audit: 2 });
     await (resubmission ? nav.reLaunch(target) : nav.redirectTo(target));
