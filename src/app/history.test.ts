@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBrowserTab } from '@/test-support/browser-history';
-import { KEPT_STACK_KEY, parseKept, startHistory } from './history';
+import { KEPT_STACK_KEY, parseKept, startHistory, type KeptStack } from './history';
 import { navigator } from './navigator';
 import { Paths } from '@/config/paths';
 
@@ -92,11 +92,14 @@ describe('browser history', () => {
     expect(parseKept(text)).toBeUndefined();
   });
 
-  it('a kept stack the app could not have made (a tab screen above another) opens the address alone', async () => {
+  it.each([
+    ['a tab screen above another', (kept: KeptStack) => void (kept.screens[1] = { path: Paths.members, query: {} })],
+    ['more screens than its entries since the relaunch', (kept: KeptStack) => void (kept.floor = 1)],
+  ])('a kept stack the app could not have made (%s) opens the address alone', async (_name, spoil) => {
     const tab = new FakeBrowserTab();
     await threeDeep(tab);
-    const kept = JSON.parse(tab.stored.get(KEPT_STACK_KEY)!);
-    kept.screens[1] = { path: Paths.members, query: {} };
+    const kept = parseKept(tab.stored.get(KEPT_STACK_KEY)!)!;
+    spoil(kept);
     tab.stored.set(KEPT_STACK_KEY, JSON.stringify(kept));
     tab.reload();
     boot(tab);

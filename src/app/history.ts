@@ -34,7 +34,8 @@ export function bindHistory(nav: Navigator, win: Window = window): SavedScreen[]
   const own = positionOf(h.state);
   const kept = readKept(win);
   // Only an entry the app made and left with this stack restores it: a deep link opened afresh opens alone.
-  const restorable = own !== undefined && kept && kept.pos === own && kept.hash === win.location.hash ? kept : undefined;
+  const restorable =
+    own !== undefined && kept && kept.pos === own && kept.hash === win.location.hash && kept.screens.length <= kept.pos - kept.floor + 1 ? kept : undefined;
   let pos = own ?? 0;
   let floor = Math.min(restorable?.floor ?? 0, pos);
   let ignorePops = 0;
