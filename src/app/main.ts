@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import AppShell from './AppShell.vue';
-import { bindHistory, decodeHash } from './history';
+import { startHistory } from './history';
 import { navigator } from './navigator';
 import { EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
 import { AppSettings } from '@/config/settings';
@@ -17,8 +17,8 @@ const early = () => (window as unknown as Record<string, EarlyCall[] | undefined
 installPlatform(withEarlyAnswers(createWebPlatform(), early));
 document.title = AppSettings.windowTitle;
 
-bindHistory(navigator);
-navigator.start(decodeHash(location.hash));
+// The stack kept for this tab when the page was reloaded, else the screen the address names, alone.
+startHistory(navigator);
 
 const app = createApp(AppShell, {
   onFirstRender: () => {

@@ -103,6 +103,59 @@ describe('navigator', () => {
     expect(seen.sort()).toEqual([...unloaded].sort());
   });
 
+  it('a restored stack shows its top; a screen beneath loads only once it is back on top', async () => {
+    navigator.reset();
+    const restored = navigator.restore([
+      { path: '/pages/shop/shop', query: {} },
+      { path: B + 'clerk-manage/clerk-manage', query: {} },
+      { path: B + 'clerk-manage/add-edit-account', query: { id: '7' } },
+    ]);
+    expect(restored).toBe(true);
+    expect(navigator.stack.map((s) => [s.path.split('/').pop(), s.dormant])).toEqual([
+      ['shop', true],
+      ['clerk-manage', true],
+      ['add-edit-account', false],
+    ]);
+    expect(navigator.tabs.get('/pages/shop/shop')).toBe(navigator.stack[0]);
+    await navigator.navigateBack();
+    expect([navigator.top!.path, navigator.top!.dormant, navigator.stack[0].dormant]).toEqual([B + 'clerk-manage/clerk-manage', false, true]);
+    // Going back past a restored screen never draws it.
+    await navigator.navigateTo(B + 'set-up/set-up');
+    await navigator.switchTab('/pages/shop/shop');
+    expect([paths(), navigator.top!.dormant]).toEqual([['/pages/shop/shop'], false]);
+  });
+
+  it.each([
+    ['nothing', []],
+    ['an unknown screen', [{ path: '/pages/nope/nope', query: {} }]],
+    ['a relative path', [{ path: 'pages/index/index', query: {} }]],
+    ['a tab above the bottom', [{ path: A + 'write-off/write-off', query: {} }, { path: '/pages/members/members', query: {} }]],
+  ])('a stack of %s is not restored', (_name, screens) => {
+    navigator.reset();
+    navigator.start();
+    expect(navigator.restore(screens)).toBe(false);
+    expect(paths()).toEqual(['/pages/index/index']);
+  });
+
+  it.each([
+    { name: 'right over the list it was opened from', before: ['nfrIssue', 'castingApplication'], after: ['nfrIssue'], closed: ['castingApplication'] },
+    { name: 'over the list, the form pushed further', before: ['nfrIssue', 'castingApplication', 'nfrIssue'], after: ['nfrIssue'], closed: ['castingApplication', 'nfrIssue'] },
+    { name: 'with no list beneath', before: ['nfrIssue'], after: ['nfrIssue'], closed: [] },
+    { name: 'alone', before: [], after: [], closed: [] },
+  ])('reopen $name closes the form and a copy of the target beneath it', async ({ before, after, closed }) => {
+    const at = (name: string) => A + `${name}/${name}`;
+    navigator.reset();
+    navigator.start(before.length ? at(before[0]) : A + 'castingApplication/addCastingApplication');
+    for (const p of before.slice(1)) await navigator.navigateTo(at(p));
+    if (before.length) await navigator.navigateTo(A + 'castingApplication/addCastingApplication');
+    const unloaded: string[] = [];
+    for (const s of navigator.stack) navigator.attach(s, { onUnload: () => unloaded.push(s.path.split('/').pop()!) });
+    await navigator.reopen(A + 'castingApplication/castingApplication?x=1');
+    expect(paths()).toEqual([...after.map(at), A + 'castingApplication/castingApplication']);
+    expect(navigator.top!.query).toEqual({ x: '1' });
+    expect(unloaded).toEqual([...closed, 'addCastingApplication']);
+  });
+
   it('hides and shows the tab bar', () => {
     navigator.hideTabBar();
     expect(navigator.state.tabBarHidden).toBe(true);

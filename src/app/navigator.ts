@@ -22,9 +22,24 @@ export interface ScreenInstance {
   isTab: boolean;
   hooks: ScreenHooks[];
   loaded: boolean;
+  /**
+   * A screen put back under the top one after a reload: it is drawn (and loads) only when it comes to the top,
+   * so a restored stack starts no calls and no camera for screens nobody looks at.
+   */
+  dormant: boolean;
 }
 
-export type HistoryAction = 'push' | 'replace' | { back: number };
+/** A screen as the stack is kept for the browser tab: its path and query. */
+export interface SavedScreen {
+  path: string;
+  query: Query;
+}
+
+/**
+ * What the browser history has to follow: a new entry, the current entry now showing another screen, the
+ * same after every screen was closed (the entries before it belong to closed screens), or going back.
+ */
+export type HistoryAction = 'push' | 'replace' | 'relaunch' | { back: number };
 
 let nextId = 1;
 
@@ -97,7 +112,7 @@ export class Navigator {
       const existing = this.tabs.get(path);
       if (existing) return existing;
     }
-    const inst: ScreenInstance = reactive({ id: nextId++, path, query, isTab: entry.isTabBar, hooks: [], loaded: false }) as ScreenInstance;
+    const inst: ScreenInstance = reactive({ id: nextId++, path, query, isTab: entry.isTabBar, hooks: [], loaded: false, dormant: false }) as ScreenInstance;
     if (inst.isTab) this.tabs.set(path, inst);
     return inst;
   }
@@ -109,7 +124,10 @@ export class Navigator {
 
   private showTop() {
     const top = this.top;
-    if (top && top.loaded) for (const h of top.hooks) h.onShow?.();
+    if (!top) return;
+    // A restored screen is drawn now; its first show follows once it has rendered.
+    top.dormant = false;
+    if (top.loaded) for (const h of top.hooks) h.onShow?.();
   }
 
   /** Screens that were closed; kept-alive tab screens are closed only when they are dropped too. */
@@ -175,6 +193,24 @@ export class Navigator {
     if (closed && !closed.isTab) this.unload([closed]);
   }
 
+  /**
+   * Replace, for the screen that follows a finished form: when a screen beneath shows the target's path (the
+   * list or detail the form was opened from), it closes too, with everything above it, so that neither the
+   * form nor a stale copy of the target stays behind the fresh one. Otherwise a plain replace.
+   */
+  async reopen(url: string): Promise<void> {
+    if (this.unknown(url)) return;
+    const target = resolvePath(parseUrl(url).path, this.top?.path ?? '/');
+    let at = -1;
+    for (let i = this.stack.length - 2; i >= 0 && at < 0; i--) if (this.stack[i].path === target) at = i;
+    if (at < 0 || this.stack[at].isTab) return this.redirectTo(url);
+    const inst = this.create(url);
+    this.hideTop();
+    const closed = this.stack.splice(at, this.stack.length - at, inst).filter((s) => !s.isTab);
+    this.onHistory({ back: closed.length - 1 }, inst);
+    this.unload(closed);
+  }
+
   /** Close every screen and open the target as the only one. */
   async reLaunch(url: string): Promise<void> {
     if (this.unknown(url)) url = ENTRY_PATH;
@@ -188,7 +224,7 @@ export class Navigator {
     this.unload(closed);
     const inst = this.create(resolved + queryString(query));
     this.stack.push(inst);
-    this.onHistory('replace', inst);
+    this.onHistory('relaunch', inst);
     this.showTop();
   }
 
@@ -256,6 +292,32 @@ export class Navigator {
     this.onHistory('replace', inst);
   }
 
+  /** The stack as it is kept for the browser tab, bottom first. */
+  saved(): SavedScreen[] {
+    return this.stack.map((s) => ({ path: s.path, query: { ...s.query } }));
+  }
+
+  /**
+   * Starts with a stack kept before a reload: the top screen is shown, the ones beneath wait until the person
+   * comes back to them. A stack that cannot have been the app's (an unknown path, a tab screen above the
+   * bottom) is refused and nothing changes.
+   */
+  restore(screens: SavedScreen[]): boolean {
+    if (screens.length === 0) return false;
+    const entries = screens.map((s) => (s.path.startsWith('/') ? findPage(s.path) : undefined));
+    if (entries.some((e, i) => !e || (i > 0 && e.isTabBar))) return false;
+    this.stack.splice(0, this.stack.length);
+    for (const s of screens) {
+      const inst = this.create(s.path + queryString(s.query));
+      inst.dormant = true;
+      this.stack.push(inst);
+    }
+    const top = this.top!;
+    top.dormant = false;
+    this.onHistory('replace', top);
+    return true;
+  }
+
   /** Forget everything (tests). */
   reset(): void {
     this.stack.splice(0, this.stack.length);
@@ -272,6 +334,7 @@ export const navigator = new Navigator();
 export const nav = {
   navigateTo: (url: string) => navigator.navigateTo(url),
   redirectTo: (url: string) => navigator.redirectTo(url),
+  reopen: (url: string) => navigator.reopen(url),
   reLaunch: (url: string) => navigator.reLaunch(url),
   switchTab: (url: string) => navigator.switchTab(url),
   navigateBack: (delta = 1) => navigator.navigateBack(delta),

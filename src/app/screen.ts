@@ -30,6 +30,21 @@ export function screenStillOpen(): () => boolean {
 }
 
 /**
+ * The pause before a move made from this screen (open on top, go back): it never ends once the screen has
+ * closed, so a screen the person already left does not open another one over, or close, the screen now shown.
+ * Made with the controller; `ms` as the screen's own rules give it.
+ */
+export function screenPause(): (ms: number) => Promise<void> {
+  const open = screenStillOpen();
+  return (ms) =>
+    new Promise((resolve) => {
+      setTimeout(() => {
+        if (open()) resolve();
+      }, ms);
+    });
+}
+
+/**
  * Connects a screen controller's lifecycle hooks to its place on the stack: the query once on load,
  * then on show each time the screen comes to the top.
  */

@@ -1,6 +1,6 @@
 // A browser tab's session history for tests of the history binding: entries with their state and address,
-// pushState/replaceState/go as a browser does them (go answers later, with a popstate), reloads, and leaving
-// the app when going back past its first entry.
+// pushState/replaceState/go as a browser does them (go answers later, with a popstate), reloads, leaving
+// the app when going back past its first entry, and the tab's own sessionStorage, which outlives reloads.
 
 interface Entry {
   state: unknown;
@@ -19,6 +19,12 @@ export class FakeBrowserTab {
   left = false;
   readonly location: { readonly hash: string };
   readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  /** The tab's session storage: kept across reloads and new documents in this tab, empty in a new tab. */
+  readonly stored = new Map<string, string>();
+  readonly sessionStorage: Pick<Storage, 'getItem' | 'setItem'> = {
+    getItem: (k) => this.stored.get(k) ?? null,
+    setItem: (k, v) => void this.stored.set(k, String(v)),
+  };
 
   constructor(pagesBefore = 1) {
     for (let i = 0; i < pagesBefore; i++) this.entries.push({ state: null, hash: '', foreign: true });
@@ -67,6 +73,20 @@ export class FakeBrowserTab {
     this.entries.push({ state: null, hash, foreign: false });
     this.index = this.entries.length - 1;
     this.listeners = [];
+  }
+
+  /** `open`, for chaining. */
+  withOpened(hash: string): this {
+    this.open(hash);
+    return this;
+  }
+
+  /** The person types another hash into the address bar: a new entry of the same document, without state. */
+  type(hash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: null, hash, foreign: false });
+    this.index = this.entries.length - 1;
+    for (const l of [...this.listeners]) setTimeout(() => l({ state: null }), 0);
   }
 
   /** A reload: the same entry and state, a new document. */

@@ -84,6 +84,31 @@ describe('result polling', () => {
     expect(sent('payResult')).toHaveLength(3);
   });
 
+  it.each([
+    { name: 'while a query is on its way', at: 'query' },
+    { name: 'in the pause after "重新查询"', at: 'requery' },
+  ])('closed $name, the screen leaves the indicator to the screen shown and answers change nothing', async ({ at }) => {
+    let answer: (v: unknown) => void = () => {};
+    scriptHttp({
+      '/languo/v1/customer/pay/payResult': () => (at === 'query' ? new Promise((r) => (answer = r)) : ok(UNPAID)),
+      '/languo/v1/customer/pay/repayResult': () => ok(PAID),
+    });
+    const c = open();
+    await flush();
+    if (at === 'requery') {
+      await seconds(21);
+      void c.requery();
+      await flush();
+    }
+    expect(fake().loadingVisible).toBe(true);
+    await navigator.navigateBack();
+    // The screen beneath puts up its own indicator; nothing of the closed screen takes it away.
+    fake().ui.showLoading('加载中');
+    answer(ok(PAID));
+    await seconds(2);
+    expect([fake().loadingVisible, c.state.payShow]).toEqual([true, at === 'requery' ? false : '']);
+  });
+
   it('a refused query ends the polling on the failure view', async () => {
     scriptHttp({ '/languo/v1/customer/pay/payResult': () => refuse(400, '订单不存在') });
     const c = open();

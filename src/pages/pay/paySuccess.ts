@@ -67,8 +67,11 @@ export function createPaySuccessScreen() {
   function poll(): Promise<void> {
     if (timers.isClosed) return Promise.resolve();
     ui().showLoading('加载中');
+    // An answer that arrives after the screen closed changes nothing: its indicator went with the screen, and
+    // hiding "the" indicator now could take away the one of the screen shown.
     return payReslut({ orderId: state.orderId }).then(
       (env) => {
+        if (timers.isClosed) return;
         if (isSettled(env.result)) {
           showPaid(env.result);
           ui().hideLoading();
@@ -83,6 +86,7 @@ export function createPaySuccessScreen() {
         }
       },
       (err) => {
+        if (timers.isClosed) return;
         ui().hideLoading();
         // A refused query offers the re-query; a call that ended unanswered has been reported already.
         if (!isAborted(err)) showUnpaid();
@@ -108,6 +112,7 @@ export function createPaySuccessScreen() {
     state.requerying = true;
     ui().showLoading('查询中');
     const failed = () => {
+      if (timers.isClosed) return;
       ui().hideLoading();
       $queue.showToast(REQUERY_FAILED_TEXT);
       showUnpaid();

@@ -218,15 +218,17 @@ describe('fund account submission', () => {
     expect(body).toMatchObject({ isSkip: 2, source: 2, settleBankType: 2, shopName: '岚里咖啡' });
     vi.advanceTimersByTime(1199);
     expect(await stackPaths()).toEqual(['/pages/login/login']);
+    // The pause before "提交成功" shows the submission under way.
+    expect([fake().loadingVisible, fake().callsOf('ui', 'showLoading').at(-1)?.args]).toEqual([true, ['提交中']]);
     vi.advanceTimersByTime(1);
     await flush();
-    expect(fake().lastToast).toBe('提交成功');
+    expect([fake().lastToast, fake().loadingVisible]).toEqual(['提交成功', false]);
     expect(await stackPaths()).toEqual(stack);
     // The collection draft holds identity and bank data: it leaves the device with the submission.
     if (query.isRevenueModule) expect(SessionStore.get('cacheDataRevenue')).toBe('');
   });
 
-  it('a chain-store application opens a new list on top, removes its device draft and cannot be sent again from here', async () => {
+  it('a chain-store application replaces the list it came from and the two forms with a new list, and removes its device draft', async () => {
     const server = useDemoServer();
     signInAs(server, 'chain');
     SessionStore.set('cacheAddstore', { ...completeRegistration(), ...completeFund(1) });
@@ -241,12 +243,7 @@ describe('fund account submission', () => {
     await flush();
     vi.advanceTimersByTime(1200);
     await flush();
-    expect((await stackPaths()).slice(1)).toEqual([
-      '/pages/subPackages/pagesB/chain-store/chain-store',
-      '/pages/register/register?isAddstore=2',
-      '/pages/register/fund-account?isAddstore=2',
-      '/pages/subPackages/pagesB/chain-store/chain-store',
-    ]);
+    expect(await stackPaths()).toEqual(['/pages/shop/shop', '/pages/subPackages/pagesB/chain-store/chain-store']);
     expect(SessionStore.get('cacheAddstore')).toBe('');
     const applications = () => [...registerState(server.store).applications.values()].filter((a) => a.record.shopName === '岚里咖啡');
     expect(applications()).toHaveLength(1);
@@ -255,6 +252,28 @@ describe('fund account submission', () => {
     await flush();
     expect(fake().lastToast).toBe('该申请已提交，请勿重复提交');
     expect(applications()).toHaveLength(1);
+  });
+
+  it('left for the registration form during the pause, a chain-store application still ends on a fresh list alone', async () => {
+    const server = useDemoServer();
+    signInAs(server, 'chain');
+    SessionStore.set('cacheAddstore', { ...completeRegistration(), ...completeFund(1) });
+    await navigator.reLaunch('/pages/shop/shop');
+    await navigator.navigateTo('/pages/subPackages/pagesB/chain-store/chain-store');
+    await navigator.navigateTo('/pages/register/register?isAddstore=2');
+    await navigator.navigateTo('/pages/register/fund-account?isAddstore=2');
+    vi.useFakeTimers();
+    const c = open({ isAddstore: '2' });
+    await flush();
+    c.submit();
+    await flush();
+    await navigator.navigateBack();
+    // The register form shows an indicator of its own meanwhile: the closed form's pause leaves it alone.
+    fake().ui.showLoading();
+    vi.advanceTimersByTime(1200);
+    await flush();
+    expect([fake().lastToast, fake().loadingVisible]).toEqual(['提交成功', true]);
+    expect(await stackPaths()).toEqual(['/pages/shop/shop', '/pages/subPackages/pagesB/chain-store/chain-store']);
   });
 
   it('a refused submission leaves the form and its draft as they were', async () => {

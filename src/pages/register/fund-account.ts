@@ -2,6 +2,7 @@
 // account and its branch; it completes the registration record and submits it in the form's entry mode.
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { screenStillOpen } from '@/app/screen';
 import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import {
@@ -24,7 +25,7 @@ import { LatestRequest } from '@/utils/latest';
 import { createLoadFailure } from '@/utils/load-failure';
 import { $noMultipleClicks, $queue, isEmpty, sameCode } from '@/utils/session';
 import { copyOver, createDraft, empty, firstFailure, isRegistrationMode, newRecord, readEntry, refuse, submittedCopy, type Check } from './registration';
-import { ALREADY_SUBMITTED_TEXT } from './register';
+import { ALREADY_SUBMITTED_TEXT, SUBMITTING_TEXT } from './register';
 import { delay } from '@/utils/delay';
 
 export const SUBMIT_DELAY_MS = 1200;
@@ -109,6 +110,8 @@ const RECOGNITIONS: Partial<Record<PictureField, Recognition>> = {
 };
 
 export function createFundAccountScreen() {
+  // Left during the submission's pause, the screen's indicator went with it: the one now shown is another's.
+  const stillOpen = screenStillOpen();
   const record = reactive<MerchantRegistration>(newRecord());
   const state = reactive({
     record,
@@ -238,10 +241,11 @@ export function createFundAccountScreen() {
   function submission(copy: SubmittedRegistration): { call: Promise<unknown>; then: () => Promise<void> } {
     const review = screenUrl(Paths.submitReview, { audit: 2 });
     switch (state.entry.mode) {
+      // The fresh list replaces the list the application was started from, and the forms above it.
       case 'chainApply':
-        return { call: addShopApplyv1(copy), then: () => nav.navigateTo(Paths.chainStore) };
+        return { call: addShopApplyv1(copy), then: () => nav.reopen(Paths.chainStore) };
       case 'chainCorrect':
-        return { call: editShopApplyv1(copy), then: () => nav.navigateTo(Paths.chainStore) };
+        return { call: editShopApplyv1(copy), then: () => nav.reopen(Paths.chainStore) };
       case 'revenueModule':
         return { call: openModule(copy), then: () => nav.reLaunch(Paths.home) };
       case 'resubmit':
@@ -252,13 +256,19 @@ export function createFundAccountScreen() {
   }
 
   async function send(): Promise<void> {
+    const ui = platform().ui;
+    // From the tap until "提交成功" the submission shows as under way, the pause before the toast included.
+    ui.showLoading(SUBMITTING_TEXT);
     const { call, then } = submission(submittedCopy(record, 2));
-    if (!(await attempt(call as Promise<ResponseEnvelope>))) return;
+    if (!(await attempt(call as Promise<ResponseEnvelope>))) return ui.hideLoading();
     state.submitted = true;
     // The device draft holds identity and bank data: it goes once the platform has the record.
     draft.discardLocal();
+    // The screen that follows is named outright (a relaunch, a fresh list), so it opens even if the person
+    // left this screen during the pause: the record has been submitted.
     await delay(SUBMIT_DELAY_MS);
-    platform().ui.toast('提交成功');
+    if (stillOpen()) ui.hideLoading();
+    ui.toast('提交成功');
     await then();
   }
 

@@ -150,12 +150,14 @@ describe('registration form with the demo platform', () => {
     await flush();
     expect(registerState(server.store).registrations.get(NEW_PHONE)?.record).toMatchObject({ isSkip: 1, source: 2, shopName: '岚里咖啡' });
     vi.advanceTimersByTime(1199);
+    // The pause before "提交成功" shows the submission under way.
     expect(fake().lastToast).not.toBe('提交成功');
+    expect([fake().loadingVisible, fake().callsOf('ui', 'showLoading').at(-1)?.args]).toEqual([true, ['提交中']]);
     c.next(1);
     expect(fake().requests.filter((r) => r.url.endsWith('merchantRegistered'))).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await flush();
-    expect(fake().lastToast).toBe('提交成功');
+    expect([fake().lastToast, fake().loadingVisible]).toEqual(['提交成功', false]);
     expect(await stackPaths()).toEqual(['/pages/login/login', '/pages/register/submit-review?audit=2']);
   });
 

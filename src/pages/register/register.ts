@@ -2,6 +2,7 @@
 // a draft on every change; then the shop data alone, or on to the fund account form.
 import { computed, reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { screenStillOpen } from '@/app/screen';
 import { Paths, screenUrl } from '@/config/paths';
 import { platform } from '@/platform';
 import {
@@ -46,6 +47,7 @@ export const INTRODUCE_MAX = 300;
 export const NEW_REGISTRATION_DELAY_MS = 1200;
 export const RESUBMISSION_DELAY_MS = 1500;
 export const ALREADY_SUBMITTED_TEXT = '该申请已提交，请勿重复提交';
+export const SUBMITTING_TEXT = '提交中';
 
 /** The fields typed into text rows. */
 export const TEXT_FIELDS = ['referrer', 'businessLicenseNumber', 'merchantName', 'name', 'address', 'registeredFund', 'legalPersonPhone', 'shopName', 'introduce'] as const;
@@ -94,6 +96,8 @@ const today = () => {
 };
 
 export function createRegisterScreen() {
+  // Left during the submission's pause, the screen's indicator went with it: the one now shown is another's.
+  const stillOpen = screenStillOpen();
   const record = reactive<MerchantRegistration>(newRecord());
   const state = reactive({
     record,
@@ -360,10 +364,14 @@ export function createRegisterScreen() {
   async function submitShopOnly(): Promise<void> {
     const resubmission = state.entry.mode === 'resubmit';
     const copy = submittedCopy(record, 1);
+    const ui = platform().ui;
+    // From the tap until "提交成功" the submission shows as under way, the pause before the toast included.
+    ui.showLoading(SUBMITTING_TEXT);
     const env = await attempt(resubmission ? editMerchantRegistered(copy) : merchantRegistered(copy));
-    if (!env) return;
+    if (!env) return ui.hideLoading();
     await delay(resubmission ? RESUBMISSION_DELAY_MS : NEW_REGISTRATION_DELAY_MS);
-    platform().ui.toast('提交成功');
+    if (stillOpen()) ui.hideLoading();
+    ui.toast('提交成功');
     const target = screenUrl(Paths.submitReview, { audit: 2 });
     await (resubmission ? nav.reLaunch(target) : nav.redirectTo(target));
   }

@@ -92,15 +92,26 @@ function cameraFailureText(err: unknown): string {
   return '无法打开摄像头，可点击“手动输入”';
 }
 
+/** Stops every track of a camera stream: the camera light goes off. */
+function stopStream(stream: MediaStream | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
 function scanWithCamera(): Promise<string | null> {
   return new Promise((resolve) => {
     const view = createView();
     let controls: Controls | undefined;
+    // The camera stream is taken here rather than by the decoder, so that it can be stopped at any moment:
+    // while the decoder still waits for the picture to play, or when it arrives after the scanner closed.
+    let stream: MediaStream | undefined;
     // Once the person cancels, types, or a code is read, the camera must not stay on.
     let over = false;
     const stopCamera = () => {
       controls?.stop();
       controls = undefined;
+      stopStream(stream);
+      stream = undefined;
+      view.video.srcObject = null;
     };
     const finish = (value: string | null) => {
       if (over) return;
@@ -122,23 +133,26 @@ function scanWithCamera(): Promise<string | null> {
       view.root.remove();
       void manualEntry().then(resolve);
     };
-    import('@zxing/browser')
-      .then(async ({ BrowserMultiFormatReader }) => {
-        if (over) return;
-        const reader = new BrowserMultiFormatReader();
-        const c = await reader.decodeFromConstraints({ audio: false, video: { facingMode: 'environment' } }, view.video, (result) => {
-          if (result) finish(result.getText());
-        });
-        if (over) {
-          c.stop();
-          return;
-        }
-        controls = c;
-        view.status.textContent = '';
-      })
-      .catch((err) => {
-        if (!over) view.status.textContent = cameraFailureText(err);
+    const start = async () => {
+      const { BrowserMultiFormatReader } = await import('@zxing/browser');
+      if (over) return;
+      const media = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment' } });
+      if (over) return stopStream(media);
+      stream = media;
+      const reader = new BrowserMultiFormatReader();
+      const c = await reader.decodeFromStream(media, view.video, (result) => {
+        if (result) finish(result.getText());
       });
+      if (over) return c.stop();
+      controls = c;
+      view.status.textContent = '';
+    };
+    start().catch((err) => {
+      if (over) return;
+      // A camera that could not start is let go at once; "手动输入" stays offered.
+      stopCamera();
+      view.status.textContent = cameraFailureText(err);
+    });
   });
 }
 

@@ -2,6 +2,7 @@ import { allowMultipleToast, closeToast, showLoadingToast, showToast, type Toast
 import 'vant/es/toast/style/index.mjs';
 import type { UiFacility } from '../types';
 import { loadingOnNextFrame } from './loading-next-frame';
+import { loadingOfScreen } from './screen-loading';
 import { addStyleOnce } from './style-once';
 
 allowMultipleToast(true);
@@ -52,18 +53,21 @@ export const webUi: UiFacility = {
     current?.close();
     current = undefined;
   },
-  ...loadingOnNextFrame(
-    {
-      showLoading(title) {
-        loading?.close();
-        loading = showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0, className: 'app-loading' });
+  ...loadingOfScreen(
+    loadingOnNextFrame(
+      {
+        showLoading(title) {
+          loading?.close();
+          loading = showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0, className: 'app-loading' });
+        },
+        hideLoading() {
+          loading?.close();
+          loading = undefined;
+        },
       },
-      hideLoading() {
-        loading?.close();
-        loading = undefined;
-      },
-    },
-    (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+      (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    ),
+    (overlay) => ownOverlay(overlay),
   ),
   async confirm(o) {
     return (await sheets()).confirm(o);

@@ -163,8 +163,10 @@ describe('casting application form', () => {
 });
 
 describe('casting application submission', () => {
-  async function filledForm(routes: Record<string, () => unknown> = {}) {
-    navigator.start(Paths.addCastingApplication);
+  async function filledForm(routes: Record<string, () => unknown> = {}, below: string[] = []) {
+    navigator.start(below[0] ?? Paths.addCastingApplication);
+    for (const p of below.slice(1)) await navigator.navigateTo(p);
+    if (below.length) await navigator.navigateTo(Paths.addCastingApplication);
     const c = await form({}, routes);
     Object.assign(c.state.form, { ...FILLED, merchantIdList: [] });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -182,8 +184,8 @@ describe('casting application submission', () => {
     expect(requestsTo('/equity/card/apply', 'POST')).toHaveLength(1);
   });
 
-  it('two quick taps send one application; "提交成功", and 1.5 s later the list opens on top', async () => {
-    const c = await filledForm();
+  it('two quick taps send one application; "提交成功", and 1.5 s later a fresh list takes the place of the form and its list', async () => {
+    const c = await filledForm({}, [Paths.nfrIssue, Paths.castingApplication]);
     c.submit();
     c.submit();
     await flush();
@@ -194,10 +196,12 @@ describe('casting application submission', () => {
     expect(fake().lastToast).toBe('提交成功');
     vi.advanceTimersByTime(SUBMIT_PAUSE_MS - 1);
     c.submit();
-    expect(await stackPaths()).toEqual([Paths.addCastingApplication]);
+    expect(await stackPaths()).toEqual([Paths.nfrIssue, Paths.castingApplication, Paths.addCastingApplication]);
+    const oldList = navigator.stack[1];
     vi.advanceTimersByTime(1);
     await flush();
-    expect(await stackPaths()).toEqual([Paths.addCastingApplication, Paths.castingApplication]);
+    expect(await stackPaths()).toEqual([Paths.nfrIssue, Paths.castingApplication]);
+    expect(navigator.top).not.toBe(oldList);
     expect(fake().loadingVisible).toBe(false);
     expect(requestsTo('/equity/card/apply', 'POST')).toHaveLength(1);
   });

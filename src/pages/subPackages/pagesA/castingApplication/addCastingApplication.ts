@@ -152,7 +152,9 @@ export function createAddCastingApplicationScreen() {
         ui().toast('提交成功');
         await delay(SUBMIT_PAUSE_MS);
         release();
-        void nav.navigateTo(Paths.castingApplication);
+        // A fresh list takes the place of this form and of the list it was opened from: the submitted form is
+        // not left behind it to be sent a second time.
+        void nav.reopen(Paths.castingApplication);
       },
       async (reason) => {
         // A call that ended unanswered was already reported; only the hold is released.

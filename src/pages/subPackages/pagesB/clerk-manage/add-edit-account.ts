@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { screenPause } from '@/app/screen';
 import { platform } from '@/platform';
 import { addEmployees, editEmployees, staffDetail, staffRole, type StaffRecord, type StaffRole } from '@/api/merchant-account';
 import { attempt } from '@/utils/http';
@@ -7,7 +8,6 @@ import { hideLoadingAfter } from '@/utils/loading';
 import { queryText } from '@/utils/query';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
 import { storedMerchantId } from '@/utils/stored-merchant';
-import { delay } from '@/utils/delay';
 
 export const BACK_DELAY_MS = 800;
 export const ROLE_PLACEHOLDER = '选择';
@@ -27,6 +27,8 @@ export function permissionsOf(additionalValue: unknown): string[] {
 const isBlank = (v: unknown) => v === undefined || v === null || String(v) === '';
 
 export function createClerkEditorScreen() {
+  // Going back after the pause: the person who went back already must not be taken one screen further.
+  const pause = screenPause();
   const state = reactive({
     id: undefined as string | undefined,
     nickName: '',
@@ -117,7 +119,7 @@ export function createClerkEditorScreen() {
     if (!(await attempt(call))) return;
     ui.hideLoading();
     ui.toast(editing ? '保存成功' : '添加成功');
-    await delay(BACK_DELAY_MS);
+    await pause(BACK_DELAY_MS);
     await nav.navigateBack(1);
   }
 

@@ -207,6 +207,25 @@ describe('clerk editor', () => {
     expect(await stackPaths()).toEqual([Paths.clerkManage]);
   });
 
+  it('saved, then left by the person during the pause: the list is not closed too', async () => {
+    vi.useFakeTimers();
+    script();
+    navigator.start(Paths.shop);
+    await navigator.navigateTo(Paths.clerkManage);
+    await navigator.navigateTo(Paths.addEditAccount);
+    const c = createClerkEditorScreen();
+    c.onLoad({});
+    await flush();
+    Object.assign(c.state, { nickName: '新人', userName: '13822220000' });
+    c.chooseRole(c.state.roles[0]);
+    c.save();
+    await flush();
+    await navigator.navigateBack();
+    vi.advanceTimersByTime(800);
+    await flush();
+    expect(await stackPaths()).toEqual([Paths.shop, Paths.clerkManage]);
+  });
+
   it('starts as "添加账号" with the role placeholder', () => {
     const c = createClerkEditorScreen();
     expect([c.title(), c.state.roleLabel]).toEqual(['添加账号', ROLE_PLACEHOLDER]);

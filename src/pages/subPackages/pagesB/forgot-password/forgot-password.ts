@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue';
 import { nav, type Query } from '@/app/navigator';
+import { screenPause } from '@/app/screen';
 import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { resetOperations, type ResetFamily } from '@/api/reset-password';
 import { showDemoCode } from '@/utils/demo-code';
 import { attempt } from '@/utils/http';
 import { $noMultipleClicks, sameCode } from '@/utils/session';
-import { delay } from '@/utils/delay';
 
 export const NEXT_DELAY_MS = 800;
 
@@ -18,6 +18,8 @@ export function familyOf(type: unknown): ResetFamily {
 export const onlyDigits = (v: unknown, max: number) => String(v ?? '').replace(/\D+/g, '').slice(0, max);
 
 export function createForgotPasswordScreen() {
+  // The code screen opens over this one only while it is still open.
+  const pause = screenPause();
   const state = reactive({
     inputValue: '',
     isClear: false,
@@ -53,7 +55,7 @@ export function createForgotPasswordScreen() {
     platform().ui.toast('发送成功', { icon: 'success' });
     showDemoCode(env);
     // The wait belongs to the tap: a second tap meanwhile sends no second code.
-    await delay(NEXT_DELAY_MS);
+    await pause(NEXT_DELAY_MS);
     await nav.navigateTo(`${Paths.verificationCode}?phone=${phone}&type=${type}`);
   }
 

@@ -159,9 +159,27 @@ describe('publishing', () => {
     result.viewActivity();
     await settle();
     expect(await stackPaths()).toEqual([Paths.movieList, `${Paths.movieDetail}?id=${created}`]);
-    result.backToList();
+  });
+
+  it.each([
+    { from: 'the list', button: 'backToList', after: [Paths.movieList] },
+    { from: 'the list', button: 'viewActivity', after: [Paths.movieList, `${Paths.movieDetail}?id=7`] },
+    { from: 'the detail', button: 'viewActivity', after: [Paths.movieList, `${Paths.movieDetail}?id=7`] },
+    { from: 'the detail', button: 'backToList', after: [Paths.movieList] },
+  ] as const)('published from $from, $button leaves a fresh screen with no stale list or detail behind it', async ({ from, button, after }) => {
+    navigator.start(Paths.shop);
+    await navigator.navigateTo(Paths.movieList);
+    if (from === 'the detail') await navigator.navigateTo(`${Paths.movieDetail}?id=7`);
+    const before = [...navigator.stack];
+    await navigator.navigateTo(`${Paths.addMovie}?pathType=edit&id=7`);
+    await navigator.redirectTo(`${Paths.movieSucces}?id=7`);
+    const result = createMovieSuccesScreen();
+    result.onLoad({ id: '7' });
+    result[button]();
     await settle();
-    expect(await stackPaths()).toEqual([Paths.movieList, Paths.movieList]);
+    expect((await stackPaths()).slice(1)).toEqual(after);
+    // The screen shown is a new one, loaded afresh; what lies beneath it was there before the editor.
+    expect(before).not.toContain(navigator.top);
   });
 
   it('a failed publish keeps step 2 with every entry and allows another; a tap while it runs is ignored', async () => {

@@ -11,12 +11,14 @@ export function createMovieSuccesScreen() {
     state.id = queryText(query.id);
   }
 
+  // Each replaces this screen, and the list or detail the editor was opened from, with a fresh copy that shows
+  // what was saved: no stale copy stays behind it.
   function backToList() {
-    void nav.redirectTo(Paths.movieList);
+    void nav.reopen(Paths.movieList);
   }
 
   function viewActivity() {
-    void nav.redirectTo(`${Paths.movieDetail}?id=${encodeURIComponent(state.id)}`);
+    void nav.reopen(`${Paths.movieDetail}?id=${encodeURIComponent(state.id)}`);
   }
 
   return { state, onLoad, backToList, viewActivity };
