@@ -1,6 +1,4 @@
 import { AppSettings, isAllowedHost } from '@/config/settings';
-import { nav } from '@/app/navigator';
-import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { SessionStore, sameCode } from './session';
 
@@ -42,6 +40,18 @@ export const OFFLINE_TEXT = '网络连接不可用！';
 export const SESSION_EXPIRED_CODE = -9998;
 /** The refusals that `passRefusals` completes the call with: the pay order's, which its screen answers itself. */
 export const REFUSAL_CODES = [-37001, -37002, -37003] as const;
+
+type SessionEndListener = () => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/**
+ * Called each time an answer says the session ended (-9998), after the session values are gone. The shell
+ * installs the relaunch to the login screen at start; the client itself knows no screens.
+ */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
 
 let watcherInstalled = false;
 
@@ -183,7 +193,7 @@ export class ApiClient {
       ui.hideLoading();
       if (SessionStore.get('appStatus') !== true) ui.toast(textOf(env.message), { duration: 5000 });
       for (const k of ['token', 'payToken', 'isChain', 'merchantId']) SessionStore.remove(k);
-      setTimeout(() => void nav.reLaunch(Paths.login), 1000);
+      for (const listener of [...sessionEndListeners]) listener();
       return Promise.reject(env);
     }
     const failure: ResponseEnvelope = env ?? { code: '', message: TRANSPORT_FAILURE_TEXT, result: body, success: false };
