@@ -1,5 +1,5 @@
 import { hashPassword, hashPasswordSync, passwordMatches, passwordMatchesSync, randomToken } from './lib/passwords';
-import type { SignInLimits } from './lib/sign-in-guard';
+import type { SignInLimits } from './lib/sign-in-limits';
 import { ApiError, SESSION_EXPIRED } from './lib/envelope';
 
 /** A merchant, or one store of a chain (each store is a merchant of its own with `parentId`). */
