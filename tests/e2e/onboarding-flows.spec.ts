@@ -74,18 +74,18 @@ test('typing on a slow network leaves the latest record as the draft', async ({ 
   const phone = newPhone();
   await signUpWithWechat(page, phone);
   await expect(page).toHaveURL(/register\/register/);
-  // The first save reaches the platform last, as on a phone network.
-  let first = true;
+  // The first save is held on its way until all the typing is done, as on a slow phone network.
+  let saves = 0;
+  let typed!: () => void;
+  const typingDone = new Promise<void>((resolve) => (typed = resolve));
   await page.route('**/languo/cacheMerchantRegistered', async (route) => {
-    if (first) {
-      first = false;
-      await new Promise((r) => setTimeout(r, 800));
-    }
+    if (saves++ === 0) await typingDone;
     await route.continue();
   });
   await page.getByTestId('register-shopName').click();
   await page.keyboard.type('岚里咖啡太古里店');
-  await expect.poll(() => first).toBe(false);
+  await expect.poll(() => saves).toBeGreaterThan(0);
+  typed();
   // Whatever arrives in between, the draft ends as typed and stays so.
   await expect.poll(async () => (await serverDraft(page, phone)).shopName, { timeout: 5000 }).toBe('岚里咖啡太古里店');
   await page.waitForLoadState('networkidle');

@@ -66,10 +66,9 @@ test('hostile markup in a rules text does not run', async ({ page }) => {
   await expect(rules.locator('img')).toHaveCount(1);
   await expect(rules.locator('img')).toHaveAttribute('style', /width:\s*100%/);
   await rules.getByText('查看活动详情').click();
-  await page.waitForTimeout(300);
+  await expect(detail.getByTestId('confirm-write-off')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
   expect(await rules.innerHTML()).not.toMatch(/onerror|<script|javascript:|<style/i);
-  await expect(detail.getByTestId('confirm-write-off')).toBeVisible();
 });
 
 test('a scan typed by hand through the scanner, and the export opening the file', async ({ page }) => {
