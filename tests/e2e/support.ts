@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
@@ -29,4 +29,10 @@ export async function signIn(page: Page, who: keyof typeof ACCOUNTS = 'single'):
     }
   }, token);
   return token;
+}
+
+/** Nothing loading and no pop-up still moving: what a person sees once the screen has come to rest. */
+export async function settled(page: Page) {
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0);
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
