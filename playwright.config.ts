@@ -37,10 +37,10 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: /closure\.spec\.ts$/ },
     // A closure under review blocks the single-store merchant's home and shop tabs, so that test runs alone,
-    // once all the others have finished.
-    { name: 'account-closure', testMatch: /closure\.spec\.ts$/, dependencies: ['app'], workers: 1 },
+    // once all the others have finished, whatever their outcome.
+    { name: 'app', testIgnore: /closure\.spec\.ts$/, teardown: 'account-closure' },
+    { name: 'account-closure', testMatch: /closure\.spec\.ts$/, workers: 1 },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, signIn } from './support';
+import { API, newPhone, signIn } from './support';
 
 /** A 1x1 PNG stands in for a photo: the demo recognition reads any stored picture. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-let phones = 0;
-/** A phone that no merchant and no registration knows, different for every test of the run. */
-const newPhone = () => '137' + String(Date.now() % 1e7).padStart(7, '0') + String(phones++ % 10);
 
 async function choosePhoto(page: Page, tap: () => Promise<void>) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);

@@ -3,11 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { signIn } from './support';
+import { oncePerDemoStart, signIn } from './support';
 
 const A = '/#/pages/subPackages/pagesA/write-off/';
 
 test('a clerk types a code, writes it off, goes home and finds it in the records', async ({ page }) => {
+  oncePerDemoStart('the voucher IV10001B');
   await signIn(page);
   await page.goto(A + 'write-off');
   await expect(page.getByTestId('shop-name')).toHaveText('岚果咖啡（春熙路店）');
