@@ -36,6 +36,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    // A closure under review blocks the single-store merchant's home and shop tabs, so that test runs alone,
+    // once all the others have finished, whatever their outcome.
+    { name: 'app', testIgnore: /closure\.spec\.ts$/, teardown: 'account-closure' },
+    { name: 'account-closure', testMatch: /closure\.spec\.ts$/, workers: 1 },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${process.env.E2E_BASE_URL}/`,

@@ -1,5 +1,5 @@
 import { hashPassword, hashPasswordSync, passwordMatches, passwordMatchesSync, randomToken } from './lib/passwords';
-import type { SignInLimits } from './lib/sign-in-guard';
+import type { SignInLimits } from './lib/sign-in-limits';
 import type { SmsLimits, UploadLimits } from './lib/limits';
 import { ApiError, SESSION_EXPIRED } from './lib/envelope';
 

@@ -4,17 +4,9 @@
 import type { Context } from 'hono';
 import type { Account, DemoStore } from '../store';
 import { BAD_REQUEST, fail } from './envelope';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits';
 
-export interface SignInLimits {
-  /** Wrong passwords for one account that lock it; 0 turns the lockout off. */
-  accountFailures: number;
-  /** Wrong passwords from one client address, whatever the account, that lock the address. */
-  clientFailures: number;
-  /** How long a lock lasts; failures older than that are forgotten. */
-  lockMs: number;
-}
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { accountFailures: 5, clientFailures: 20, lockMs: 15 * 60 * 1000 };
+export { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits';
 
 /** Counters kept at most, per kind; the oldest go first (an address flood cannot grow memory without end). */
 const MAX_COUNTERS = 10_000;

@@ -19,7 +19,8 @@ import {
   registerState,
   type ChainApplicationRecord,
 } from '../data/register';
-import { SETTLE_DICT_TYPE, type CachedRegistration, type DictGroup, type MerchantRegistration } from '../../src/api/register';
+import type { CachedRegistration, DictGroup, MerchantRegistration } from '../../src/api/register';
+import { SETTLE_DICT_TYPE } from '../../src/api/register-dict';
 
 const DRAFT_MAX_CHARS = 64 * 1024;
 const FIELD_MAX = 300;

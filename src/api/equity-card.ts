@@ -1,13 +1,11 @@
 import { ApiClient, FORM_HEADER, pathSegment } from '@/utils/http';
+import type { RecordPage } from '@/utils/page-appending';
 
 /** The one client of this area's operations. */
 export const client = new ApiClient();
 
 /** One page of a list operation. */
-export interface EquityPage<T> {
-  records: T[];
-  total: number;
-}
+export type EquityPage<T> = RecordPage<T>;
 
 // ---- issued cards --------------------------------------------------------------------------------------
 

@@ -171,7 +171,7 @@ export interface BankCardInfo {
   bankName: string;
 }
 
-export const SETTLE_DICT_TYPE = 'manage_settle_bank_type';
+export { SETTLE_DICT_TYPE } from './register-dict';
 
 export interface DictEntry {
   id: string | number;

@@ -4,6 +4,7 @@ import { createWebPlatform } from '@/platform/web';
 import AppShell from './AppShell.vue';
 import { startHistory } from './history';
 import { navigator } from './navigator';
+import { relaunchLoginOnSessionEnd } from './session-end';
 import { EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
 import { AppSettings } from '@/config/settings';
 import { SessionStore } from '@/utils/session';
@@ -17,6 +18,7 @@ const early = () => (window as unknown as Record<string, EarlyCall[] | undefined
 installPlatform(withEarlyAnswers(createWebPlatform(), early));
 document.title = AppSettings.windowTitle;
 
+relaunchLoginOnSessionEnd();
 // The stack kept for this tab when the page was reloaded, else the screen the address names, alone.
 startHistory(navigator);
 

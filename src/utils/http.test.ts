@@ -3,7 +3,7 @@ import { $api } from '@/api/common';
 import { navigator } from '@/app/navigator';
 import type { HttpRequest } from '@/platform';
 import { fake } from '@/test-support/demo';
-import { ApiClient, CUSTOMER_SESSION_ENDED_TEXT, CallAborted, FORM_HEADER, isAborted, pathSegment } from './http';
+import { ApiClient, CUSTOMER_SESSION_ENDED_TEXT, CallAborted, FORM_HEADER, isAborted, onSessionEnded, pathSegment } from './http';
 import { SessionStore } from './session';
 
 const client = new ApiClient();
@@ -195,6 +195,19 @@ describe('session expiry', () => {
     expect([SessionStore.get('token'), SessionStore.get('isChain'), SessionStore.get('merchantId')]).toEqual(['t', 1, '12']);
     vi.advanceTimersByTime(2000);
     expect(navigator.stack.map((s) => s.path)).toEqual(['/pages/index/index']);
+  });
+
+  it('reports each ended session to its listeners after the session values are gone', async () => {
+    const seen: unknown[] = [];
+    const stop = onSessionEnded(() => seen.push(SessionStore.get('token')));
+    answer(200, { code: -9998, message: '登录已失效' });
+    await expect(client.get({ url: '/x' })).rejects.toMatchObject({ code: -9998 });
+    answer(200, { code: '-9998', message: '登录已失效' });
+    await expect(client.get({ url: '/x' })).rejects.toMatchObject({ code: '-9998' });
+    stop();
+    answer(200, { code: -9998, message: '登录已失效' });
+    await expect(client.get({ url: '/x' })).rejects.toMatchObject({ code: -9998 });
+    expect(seen).toEqual(['']);
   });
 
   it('-9998 as text is an ordinary refusal', async () => {

@@ -1,6 +1,4 @@
 import { AppSettings, isAllowedHost } from '@/config/settings';
-import { nav } from '@/app/navigator';
-import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { SessionStore, sameCode } from './session';
 
@@ -44,6 +42,18 @@ export const SESSION_EXPIRED_CODE = -9998;
 export const CUSTOMER_SESSION_ENDED_TEXT = '登录已失效，请重新扫码';
 /** The refusals that `passRefusals` completes the call with: the pay order's, which its screen answers itself. */
 export const REFUSAL_CODES = [-37001, -37002, -37003] as const;
+
+type SessionEndListener = () => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/**
+ * Called each time an answer says the session ended (-9998), after the session values are gone. The shell
+ * installs the relaunch to the login screen at start; the client itself knows no screens.
+ */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
 
 let watcherInstalled = false;
 
@@ -213,7 +223,7 @@ export class ApiClient {
 function endSession(env: ResponseEnvelope) {
   if (SessionStore.get('appStatus') !== true) platform().ui.toast(textOf(env.message), { duration: 5000 });
   for (const k of ['token', 'payToken', 'isChain', 'merchantId']) SessionStore.remove(k);
-  setTimeout(() => void nav.reLaunch(Paths.login), 1000);
+  for (const listener of [...sessionEndListeners]) listener();
 }
 
 /**

@@ -83,13 +83,12 @@ test('the signed-in home runs under the policy without a violation, and an injec
   await expect(page.locator(HOME).getByTestId('home-amount')).toHaveText(/^￥\d+\.\d{2}$/);
   expect(violations).toEqual([]);
 
-  const ran = await page.evaluate(async () => {
+  await page.evaluate(() => {
     const s = document.createElement('script');
     s.textContent = 'window.__inlineRan = true';
     document.head.append(s);
-    await new Promise((r) => setTimeout(r, 50));
-    return (window as any).__inlineRan === true;
   });
-  expect(ran).toBe(false);
+  // An inline script that may run does so as it is appended; the refusal is reported afterwards.
   await expect.poll(() => violations.some((v) => v.startsWith('script-src'))).toBe(true);
+  expect(await page.evaluate(() => (window as any).__inlineRan === true)).toBe(false);
 });

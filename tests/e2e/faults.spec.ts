@@ -115,9 +115,12 @@ test('an agreement opened from the terms dialog is not covered by it, and the di
 });
 
 test('a demo SMS code shows in the "演示环境" notice', async ({ page }) => {
+  // Each round asks for another account's code (the single store, the benchmark merchant, the clerk): the
+  // platform refuses a resend to one phone for 50 seconds. The chain merchant's code is the SMS sign-in test's.
+  const phone = [ACCOUNTS.single, '13700000001', '13600000001'][test.info().repeatEachIndex % 3];
   await page.goto('/#/pages/login/login');
   await page.getByTestId('login-mode-sms').click();
-  await page.getByTestId('login-username').fill(ACCOUNTS.single);
+  await page.getByTestId('login-username').fill(phone);
   const [answer] = await Promise.all([
     page.waitForResponse((r) => r.url().includes(API + '/languo/v1/login/code')),
     page.getByTestId('login-code-btn').click(),

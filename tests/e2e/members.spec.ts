@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { oncePerDemoStart, signIn } from './support';
 
 /** The screen on top of the stack (the screens beneath stay in the page, hidden). */
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
@@ -36,9 +36,18 @@ test('a merchant filters members by a tag, changes one member’s tag and finds 
   await page.getByTestId('tag-row').getByRole('button', { name: '常客', exact: true }).click();
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page).filter({ hasText: name })).toHaveCount(0);
+
+  // And back: the member is a regular again, first among them, as the demo platform seeded it.
+  await page.getByTestId('tag-row').getByRole('button', { name: '咖啡控', exact: true }).click();
+  await cards(page).filter({ hasText: name }).getByTestId('member-name').click();
+  await expect(chip).toHaveText('咖啡控');
+  await chip.click();
+  await page.getByTestId('tag-chooser').getByRole('button', { name: '常客' }).click();
+  await expect(chip).toHaveText('常客');
 });
 
 test('a merchant verifies two of a member’s equity cards and sees their status change', async ({ page }) => {
+  oncePerDemoStart('the first member’s two usable 岚果畅饮月卡 rights');
   await signIn(page, 'single');
   await page.goto('/#/pages/members/members');
   await cards(page).first().getByTestId('member-name').click();

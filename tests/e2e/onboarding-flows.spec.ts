@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, signIn } from './support';
+import { API, newPhone, signIn } from './support';
 
 /** A 1x1 PNG stands in for a photo: the demo recognition reads any stored picture. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-let phones = 0;
-/** A phone that no merchant and no registration knows, different for every test of the run. */
-const newPhone = () => '137' + String(Date.now() % 1e7).padStart(7, '0') + String(phones++ % 10);
 
 async function choosePhoto(page: Page, tap: () => Promise<void>) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);
@@ -74,18 +70,18 @@ test('typing on a slow network leaves the latest record as the draft', async ({ 
   const phone = newPhone();
   await signUpWithWechat(page, phone);
   await expect(page).toHaveURL(/register\/register/);
-  // The first save reaches the platform last, as on a phone network.
-  let first = true;
+  // The first save is held on its way until all the typing is done, as on a slow phone network.
+  let saves = 0;
+  let typed!: () => void;
+  const typingDone = new Promise<void>((resolve) => (typed = resolve));
   await page.route('**/languo/cacheMerchantRegistered', async (route) => {
-    if (first) {
-      first = false;
-      await new Promise((r) => setTimeout(r, 800));
-    }
+    if (saves++ === 0) await typingDone;
     await route.continue();
   });
   await page.getByTestId('register-shopName').click();
   await page.keyboard.type('岚里咖啡太古里店');
-  await expect.poll(() => first).toBe(false);
+  await expect.poll(() => saves).toBeGreaterThan(0);
+  typed();
   // Whatever arrives in between, the draft ends as typed and stays so.
   await expect.poll(async () => (await serverDraft(page, phone)).shopName, { timeout: 5000 }).toBe('岚里咖啡太古里店');
   await page.waitForLoadState('networkidle');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import { GLYPHS, HEIGHT, SCALE, WIDTH } from '../../server/data/pay-captcha';
-import { API, signIn } from './support';
+import { API, newPhone, signIn } from './support';
 
 const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`);
 
@@ -51,7 +51,7 @@ test('a customer pays a shop code with a voucher and, after the real-name check,
   await expect(pay.getByTestId('authoriza-login')).toBeVisible();
   await expect(page.getByTestId('head-close')).toBeVisible();
   await pay.getByTestId('wechat-phone-login').click();
-  await page.getByPlaceholder('请输入手机号').fill('13712349999');
+  await page.getByPlaceholder('请输入手机号').fill(newPhone());
   await page.getByRole('button', { name: '允许', exact: true }).click();
   await expect(pay.getByTestId('authoriza-login')).toHaveCount(0);
   await expect(pay.getByTestId('pay-vouchers-value')).toHaveText('4张可用');

@@ -84,9 +84,12 @@ test('a new merchant registers with pictures and a fund account, is rejected by 
   // The field being typed stays above the keyboard's half of the screen.
   await page.getByTestId('register-shopName').click();
   await page.getByTestId('register-introduce').focus();
-  await page.waitForTimeout(700);
-  const box = await page.getByTestId('register-introduce').boundingBox();
-  expect(box && box.y + box.height / 2).toBeLessThan(812 * 0.75);
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId('register-introduce').boundingBox();
+      return box ? box.y + box.height / 2 : Infinity;
+    })
+    .toBeLessThan(812 * 0.75);
 
   await page.getByTestId('register-next-2').click();
 

@@ -75,14 +75,14 @@ for (const [name, file, type, body] of [
     // Saving hands the bytes over as a file; nothing opens.
     const [download] = await Promise.all([page.waitForEvent('download'), viewer.getByTestId('document-save').click()]);
     expect(download.suggestedFilename()).toBe('document.' + file.split('.')[1]);
-    await page.waitForTimeout(500);
 
-    for (const frame of page.frames()) expect(await frame.evaluate(() => (window as any).__pwned).catch(() => undefined)).toBeUndefined();
-    expect(leaks).toEqual([]);
-    expect(popups).toEqual([]);
     await viewer.getByTestId('document-close').click();
     await expect(viewer).toHaveCount(0);
     await expect(page.getByTestId('record-row').first()).toBeVisible();
+    // By the time the viewer is gone and the list is back, the document had every chance to run or call out.
+    for (const frame of page.frames()) expect(await frame.evaluate(() => (window as any).__pwned).catch(() => undefined)).toBeUndefined();
+    expect(leaks).toEqual([]);
+    expect(popups).toEqual([]);
   });
 }
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
@@ -108,8 +108,29 @@ export async function actFor(page: Page, merchantId: string) {
   }, merchantId);
 }
 
-/** Nothing loading and nothing still moving: the screen as a person sees it once it has come to rest. */
+/** As `settled`, and no toast left either: the screen as a person sees it once every message has gone. */
 export async function atRest(page: Page) {
-  await expect(page.locator('.app-loading:visible, .van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
+  await settled(page);
+}
+
+/** Nothing loading and no pop-up still moving: what a person sees once the screen has come to rest. */
+export async function settled(page: Page) {
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0);
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+let phones = 0;
+/**
+ * A phone that no merchant, customer or registration knows, different for every test of the run (a repeated
+ * test meets the demo platform as the earlier round left it). The process id keeps parallel workers apart.
+ */
+export const newPhone = () => '137' + String((Date.now() + process.pid * 7919) % 1e7).padStart(7, '0') + String(phones++ % 10);
+
+/**
+ * For a test that uses up seeded data which the demo platform has once per start (a voucher written off, a
+ * member's cards verified): the rounds after the first of `--repeat-each` are skipped, saying why.
+ */
+export function oncePerDemoStart(what: string) {
+  test.skip(test.info().repeatEachIndex > 0, `uses up ${what}, seeded once per start of the demo platform`);
 }

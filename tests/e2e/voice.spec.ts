@@ -26,8 +26,14 @@ async function recordSpeech(page: Page) {
 }
 
 test('a payment on the pay screen is spoken once on the merchant page', async ({ page, browser }) => {
+  // It waits for the announcer's five-second checks: the payment's, then two more after going back.
+  test.setTimeout(60_000);
   await recordSpeech(page);
   await signIn(page, 'single');
+  let checks = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/merchant/bill/v1/list')) checks += 1;
+  });
   await page.goto('/#/pages/subPackages/pagesB/set-up/set-up');
   const setUp = screen(page, '/pages/subPackages/pagesB/set-up/set-up');
   const toggle = setUp.getByTestId('voice-switch').getByRole('switch');
@@ -50,7 +56,10 @@ test('a payment on the pay screen is spoken once on the merchant page', async ({
   await expect.poll(() => page.evaluate(() => (window as any).__spoken as string[]), { timeout: 15000 }).toEqual([expect.stringMatching(/^岚果收款 12\.\d\d 元$/)]);
   // Going back and forth does not repeat it.
   await setUp.getByTestId('head-back').click().catch(() => undefined);
-  await page.waitForTimeout(6000);
+  // The announcer asks again only once it has dealt with its last answer: two more questions mean that a whole
+  // check ran after going back.
+  const asked = checks;
+  await expect.poll(() => checks, { timeout: 20000 }).toBeGreaterThanOrEqual(asked + 2);
   expect(await page.evaluate(() => (window as any).__spoken)).toHaveLength(1);
   await customer.context().close();
 });

@@ -3,11 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { signIn } from './support';
+import { oncePerDemoStart, signIn } from './support';
 
 const A = '/#/pages/subPackages/pagesA/write-off/';
 
 test('a clerk types a code, writes it off, goes home and finds it in the records', async ({ page }) => {
+  oncePerDemoStart('the voucher IV10001B');
   await signIn(page);
   await page.goto(A + 'write-off');
   await expect(page.getByTestId('shop-name')).toHaveText('岚果咖啡（春熙路店）');
@@ -66,10 +67,9 @@ test('hostile markup in a rules text does not run', async ({ page }) => {
   await expect(rules.locator('img')).toHaveCount(1);
   await expect(rules.locator('img')).toHaveAttribute('style', /width:\s*100%/);
   await rules.getByText('查看活动详情').click();
-  await page.waitForTimeout(300);
+  await expect(detail.getByTestId('confirm-write-off')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
   expect(await rules.innerHTML()).not.toMatch(/onerror|<script|javascript:|<style/i);
-  await expect(detail.getByTestId('confirm-write-off')).toBeVisible();
 });
 
 test('a scan typed by hand through the scanner, and the export opening the file', async ({ page }) => {

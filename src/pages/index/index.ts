@@ -16,7 +16,7 @@ import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
 import { hideLoadingAfter } from '@/utils/loading';
 import { createPageAppending } from '@/utils/page-appending';
-import { createClosureReview } from '@/utils/closure-review';
+import { createClosureReview } from '@/app/closure-review';
 
 export const PAGE_SIZE = 20;
 

@@ -8,7 +8,7 @@ import { pictureUrl } from '@/api/upload';
 import { SessionStore, sameCode } from '@/utils/session';
 import { LatestRequest } from '@/utils/latest';
 import { storedMerchantId } from '@/utils/stored-merchant';
-import { createClosureReview } from '@/utils/closure-review';
+import { createClosureReview } from '@/app/closure-review';
 import { createLoadFailure } from '@/utils/load-failure';
 
 

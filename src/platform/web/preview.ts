@@ -2,7 +2,7 @@ import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import 'vant/es/image-preview/style/index.mjs';
 import { writeClipboardText } from './clipboard';
 import { actionSheet } from './sheets';
-import { webMedia } from './media';
+import { saveToAlbum } from './album';
 import { webUi } from './ui';
 
 export const PREVIEW_MENU = ['发送给朋友', '保存图片'];
@@ -31,7 +31,7 @@ async function offerMenu(url: string | undefined) {
   if (picked === 0) await share(url);
   if (picked === 1) {
     try {
-      await webMedia.saveToAlbum(url);
+      await saveToAlbum(url);
       webUi.toast('保存成功', { icon: 'success' });
     } catch {
       webUi.toast('保存失败');

@@ -9,7 +9,7 @@ import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import type { ConfirmOptions, PickerColumnItem } from '../types';
 import { mounted } from './transient-app';
-import { ownOverlay } from './ui';
+import { ownOverlay } from './overlays';
 
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
   const options = {

@@ -1,5 +1,5 @@
 import { createApp, ref, type VNodeChild } from 'vue';
-import { ownOverlay } from './ui';
+import { ownOverlay } from './overlays';
 
 /**
  * Mounts a transient Vue app rendering `render(show, settle)` and resolves with the first value `settle` is

@@ -4,6 +4,7 @@ import type { UiFacility } from '../types';
 import { loadingOnNextFrame } from './loading-next-frame';
 import { loadingOfScreen } from './screen-loading';
 import { addStyleOnce } from './style-once';
+import { ownOverlay } from './overlays';
 
 allowMultipleToast(true);
 
@@ -16,24 +17,7 @@ export function setScreenScroller(fn: (screenId?: number) => HTMLElement | null)
   screenScroller = fn;
 }
 
-/** What the shell needs to know of an overlay a facility draws over the screens (see `ownOverlay`). */
-export interface WebOverlay {
-  close(): void;
-}
-
-let overlayOwner: (overlay: WebOverlay) => () => void = () => () => {};
-/** The shell hands every overlay to the screen that opened it, which closes it when it closes. */
-export function setOverlayOwner(fn: (overlay: WebOverlay) => () => void) {
-  overlayOwner = fn;
-}
-
-/**
- * Called by a facility when it puts a full-screen overlay up (scanner, document viewer): the overlay now
- * belongs to the screen on top and is closed with it. Returns the function to call when it closed by itself.
- */
-export function ownOverlay(overlay: WebOverlay): () => void {
-  return overlayOwner(overlay);
-}
+export { ownOverlay, setOverlayOwner, type WebOverlay } from './overlays';
 
 // Dialogs and pickers are needed only after a tap: their code loads on first use.
 const sheets = () => import('./sheets');

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/config/paths';
 import { applyList, type ApplyStatus, type CastingApplication } from '@/api/equity-card';
-import { createPagedList, PAGE_SIZE } from '@/utils/paged-list';
+import { createPagedList, PAGE_SIZE } from '@/components/pager-page/paged-list';
 
 export const STATUS_TABS: { text: string; status: '' | ApplyStatus }[] = [
   { text: '全部', status: '' },

@@ -12,7 +12,7 @@ import {
   type SellStatus,
 } from '@/api/equity-card';
 import { $noMultipleClicks, $queue, sameCode } from '@/utils/session';
-import { createPagedList, PAGE_SIZE } from '@/utils/paged-list';
+import { createPagedList, PAGE_SIZE } from '@/components/pager-page/paged-list';
 
 export const SELL_TABS: { text: string; sellStatus: '' | SellStatus }[] = [
   { text: '全部', sellStatus: '' },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Query } from '@/app/navigator';
 import { platform } from '@/platform';
-import { agreementHtml } from '@/utils/agreement-html';
+import { agreementHtml } from '@/components/rich-text/agreement-html';
 import { queryText } from '@/utils/query';
 
 export const DEFAULT_AGREEMENT_TYPE = 4;

@@ -4,7 +4,7 @@ import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
 import { logOffApply } from '@/api/logout';
 import { attempt } from '@/utils/http';
-import { agreementHtml } from '@/utils/agreement-html';
+import { agreementHtml } from '@/components/rich-text/agreement-html';
 import { CLOSURE_AGREEMENT } from '../apply/apply';
 import { storedMerchantId } from '@/utils/stored-merchant';
 

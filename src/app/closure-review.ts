@@ -1,6 +1,6 @@
 // A merchant whose closure is under review sees the review dialog over the home and shop tabs, without the tab bar,
 // until it signs out or withdraws the application.
-import { nav } from '@/app/navigator';
+import { nav } from './navigator';
 import { Paths, screenUrl } from '@/config/paths';
 import { sameCode, signOutLocally } from '@/utils/session';
 

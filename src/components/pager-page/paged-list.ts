@@ -2,15 +2,15 @@
 // paged list component, fetched by fetchPagerPage like the other pager-driven lists.
 import { reactive, ref, toRef, type Ref } from 'vue';
 import type { ResponseEnvelope } from '@/utils/http';
-import type { EquityPage } from '@/api/equity-card';
+import type { RecordPage } from '@/utils/page-appending';
 import { Pager } from '@/components/mScroll/pager';
-import { fetchPagerPage } from '@/components/pager-page/pager-page';
+import { fetchPagerPage } from './pager-page';
 import { LatestRequest } from '@/utils/latest';
 import { listLoading } from '@/utils/list-loading';
 
 export const PAGE_SIZE = 10;
 
-export function createPagedList<T>(fetchPage: (pageNum: number) => Promise<ResponseEnvelope<EquityPage<T>>>) {
+export function createPagedList<T>(fetchPage: (pageNum: number) => Promise<ResponseEnvelope<RecordPage<T>>>) {
   const paging = reactive({ pageNum: 1, pageSize: PAGE_SIZE });
   const list = ref([]) as Ref<T[]>;
   const indicatorState = reactive({ loading: false });
