@@ -47,6 +47,8 @@ const installableApp = VitePWA({
     ],
   },
   injectManifest: {
+    // A classic script: every browser that runs the app runs it, and the build needs no code splitting for it.
+    rollupFormat: 'iife',
     globPatterns: ['{**/*.{html,js,css,woff2,webmanifest},assets/**/*.{png,jpg,jpeg,gif,webp,svg}}'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },

@@ -2,7 +2,7 @@
 // the app's code has been downloaded and run). The app's own identical request then takes that answer instead
 // of asking again, so on a slow connection the figures are there as soon as the screen is.
 import type { HttpRequest, HttpResponse, Platform } from '@/platform';
-import { Paths } from '../config/paths';
+import { Paths } from '../config/paths.js';
 
 /** What the home tab asks first (today's figures of all the merchant's stores), as its client sends it. */
 export const ENTRY_SCREEN_FIRST_CALL = {
