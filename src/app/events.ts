@@ -21,3 +21,9 @@ class EventBus {
 }
 
 export const appEvents = new EventBus();
+
+/**
+ * The home tab's figures call ended (figures shown, or the request failed): the start-up's later work waits for it,
+ * and the page's drawn-in-advance home top gives way to the live one.
+ */
+export const HOME_FIGURES_SETTLED = 'homeFiguresSettled';

@@ -1,13 +1,22 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index.mjs';
 import type { UiFacility } from '../types';
 import { loadingOnNextFrame } from './loading-next-frame';
 import { addStyleOnce } from './style-once';
 
-allowMultipleToast(true);
+type Toasts = typeof import('./toasts');
+let toasts: Toasts | undefined;
+let toastsLoading: Promise<Toasts> | undefined;
 
-let loading: ToastWrapperInstance | undefined;
-let current: ToastWrapperInstance | undefined;
+/** Loads the toasts' code once; set before any waiting call runs, so calls keep their order. */
+export function prefetchToasts(): Promise<Toasts> {
+  toastsLoading ??= import('./toasts').then((m) => (toasts = m));
+  return toastsLoading;
+}
+
+/** Runs at once when the toasts are in, else when they are: in the order asked either way. */
+function withToasts(run: (t: Toasts) => void) {
+  if (toasts) run(toasts);
+  else void prefetchToasts().then(run);
+}
 
 /** The scroll container of a screen (the visible one when no id is given), set by the shell. */
 let screenScroller: (screenId?: number) => HTMLElement | null = () => null;
@@ -39,28 +48,20 @@ const sheets = () => import('./sheets');
 
 export const webUi: UiFacility = {
   toast(text, options) {
-    current?.close();
-    current = showToast({
-      message: text,
-      duration: options?.duration ?? 1500,
-      type: options?.icon === 'success' ? 'success' : 'text',
-      forbidClick: false,
-      className: 'app-toast',
-    });
+    const duration = options?.duration ?? 1500;
+    withToasts((t) => t.toast(text, duration, options?.icon === 'success'));
   },
   hideToast() {
-    current?.close();
-    current = undefined;
+    withToasts((t) => t.hideToast());
   },
   ...loadingOnNextFrame(
     {
       showLoading(title) {
-        loading?.close();
-        loading = showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0, className: 'app-loading' });
+        withToasts((t) => t.showLoading(title));
       },
       hideLoading() {
-        loading?.close();
-        loading = undefined;
+        // Nothing to hide before the indicator's code has ever come.
+        if (toasts || toastsLoading) withToasts((t) => t.hideLoading());
       },
     },
     (run) => requestAnimationFrame(() => setTimeout(run, 0)),
@@ -157,7 +158,6 @@ function showDemoNotice(text: string) {
   noticeTimer = setTimeout(dismiss, NOTICE_MS);
 }
 
-export { closeToast };
 
 let measuredTop: number | undefined;
 
