@@ -27,3 +27,13 @@ export const appEvents = new EventBus();
  * and the page's drawn-in-advance home top gives way to the live one.
  */
 export const HOME_FIGURES_SETTLED = 'homeFiguresSettled';
+
+let markFirstDataShown: () => void = () => {};
+/**
+ * Settles once the first screen has shown its data (the home tab its figures): what a screen needs only after a
+ * tap (the toolkit's popups) waits for it, so that the first screen never waits for them.
+ */
+export const firstDataShown = new Promise<void>((resolve) => (markFirstDataShown = resolve));
+export function firstDataWasShown(): void {
+  markFirstDataShown();
+}

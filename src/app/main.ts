@@ -5,7 +5,7 @@ import AppShell from './AppShell.vue';
 import { bindHistory, decodeHash } from './history';
 import { navigator } from './navigator';
 import { BOOT_VIEW, EARLY_CALLS_GLOBAL, withEarlyAnswers, type EarlyCall } from './early-calls';
-import { appEvents, HOME_FIGURES_SETTLED } from './events';
+import { appEvents, firstDataWasShown, HOME_FIGURES_SETTLED } from './events';
 import { Paths } from '@/config/paths';
 import { whenIdle } from '@/utils/idle';
 import { AppSettings } from '@/config/settings';
@@ -31,6 +31,7 @@ let laterStarted = false;
 function startLater() {
   if (laterStarted) return;
   laterStarted = true;
+  firstDataWasShown();
   whenIdle(() => {
     startUpdateCheck();
     void startServiceWorker();
