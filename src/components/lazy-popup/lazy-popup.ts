@@ -3,4 +3,11 @@
 import { defineAsyncComponent } from 'vue';
 import { firstDataShown } from '@/app/events';
 
-export const LazyPopup = defineAsyncComponent(() => firstDataShown.then(() => import('./popup')).then((m) => m.Popup));
+const RETRIES = 3;
+const RETRY_MS = 1500;
+
+export const LazyPopup = defineAsyncComponent({
+  loader: () => firstDataShown.then(() => import('./popup')).then((m) => m.Popup),
+  // A load lost to a dropped connection is tried again a little later.
+  onError: (_error, retry, fail, attempts) => (attempts <= RETRIES ? void setTimeout(retry, RETRY_MS * attempts) : fail()),
+});

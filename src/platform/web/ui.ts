@@ -6,16 +6,30 @@ type Toasts = typeof import('./toasts');
 let toasts: Toasts | undefined;
 let toastsLoading: Promise<Toasts> | undefined;
 
-/** Loads the toasts' code once; set before any waiting call runs, so calls keep their order. */
-export function prefetchToasts(): Promise<Toasts> {
-  toastsLoading ??= import('./toasts').then((m) => (toasts = m));
+/**
+ * Loads the toasts' code once; set before any waiting call runs, so calls keep their order. A load that failed
+ * (the connection dropped) is tried again by the next call instead of leaving the app without toasts.
+ */
+function loadToasts(): Promise<Toasts> {
+  toastsLoading ??= import('./toasts').then(
+    (m) => (toasts = m),
+    (e) => {
+      toastsLoading = undefined;
+      throw e;
+    },
+  );
   return toastsLoading;
+}
+
+/** Fetches the toasts' code ahead of the first toast (once the first screen has shown its data). */
+export function prefetchToasts(): void {
+  loadToasts().catch(() => undefined);
 }
 
 /** Runs at once when the toasts are in, else when they are: in the order asked either way. */
 function withToasts(run: (t: Toasts) => void) {
   if (toasts) run(toasts);
-  else void prefetchToasts().then(run);
+  else loadToasts().then(run, () => undefined);
 }
 
 /** The scroll container of a screen (the visible one when no id is given), set by the shell. */
