@@ -192,6 +192,9 @@ export interface MemberListResult {
   longTasksWhileScrolling: number;
   appendFirstMs: number;
   appendLastMs: number;
+  /** All members rendered and scrolled: the members tab, and the same rows as plain elements. */
+  allMs: number;
+  plainAllMs: number;
 }
 
 /** The member-list figures for the bench report: label and value rows, and the figures the targets read. */
@@ -220,11 +223,14 @@ export async function benchMemberList(baseUrl: string, chromiumPath: string): Pr
       longTasksWhileScrolling: appLong,
       appendFirstMs: appFirst,
       appendLastMs: appLast,
+      allMs: at(app, (t) => t.all),
+      plainAllMs: at(plain, (t) => t.all),
       rows: [
         { label: `members tab: first 10 members shown (median of ${RUNS})`, value: ms(at(app, (t) => t.first)) },
         { label: 'plain rows: first 10 rows shown', value: ms(at(plain, (t) => t.first)) },
         { label: `members tab: ${WANTED} members rendered and scrolled`, value: ms(at(app, (t) => t.all)) },
         { label: `plain rows: the same ${WANTED} rows`, value: ms(at(plain, (t) => t.all)) },
+        { label: 'members tab / plain rows', value: (at(app, (t) => t.all) / at(plain, (t) => t.all)).toFixed(2) + '×' },
         { label: 'members tab: long tasks (>50 ms) while scrolling', value: `${appLong}` + (appLong ? ` (longest ${ms(appLongest)})` : '') },
         { label: 'plain rows: long tasks while scrolling', value: `${at(plain, (t) => t.longTasks.length)}` },
         { label: `members tab: appending one of the first pages (2-${ENDS + 1})`, value: ms1(appFirst) },

@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import type { MemberListResult } from './member-list';
 import { API, signIn } from './demo';
 import { BROWSER_FLAGS, chromiumPath, phoneContext, SLOW_PHONE, slowDown } from './phone';
+import { entryCoverage, type Coverage } from './coverage';
+import { benchPrecache, type PrecacheResult } from './precache';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -20,8 +22,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** The seeded single-store merchant whose home figures both pages show. */
 const SHOP_ACCOUNT = '13800000001';
 const FIGURES_CALL = '/languo/merchant/bill/v1/revenueReportDay';
+// The home tab's figure, and the same figure in the home top index.html draws before the app has run: whichever
+// shows the takings first is when the merchant sees them.
 const FIGURE = '[data-test="home-amount"]';
+const BOOT_FIGURE = 'html.boot-home #boot-home [data-boot="transactionAmount"]';
+const LOGIN_SHOWN = '[data-test="login-username"]';
 const SCREEN_CHUNK_LIMIT = 15_000;
+/** Goals, each next to the minimal page where it has one. */
+const GOAL = { cold: 0.9, repeat: 1.0, entry: 0.85, unusedEntry: 0.2, members: 1.5, appendGrowth: 1.5, precache: 1.2 } as const;
+const PRECACHE_RUNS = 3;
 
 // The demo accounts' password for this run: the benchmarks sign in with it.
 process.env.DEMO_PASSWORD ||= randomBytes(9).toString('base64url');
@@ -36,6 +45,8 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 interface Sizes {
+  /** The entry's script files, as served. */
+  entryFiles: string[];
   entryJs: number;
   entryCss: number;
   largestScreen?: { src: string; bytes: number };
@@ -78,7 +89,7 @@ function measure(dir: string): Sizes {
     if (bytes > SCREEN_CHUNK_LIMIT) screensOverLimit.push(chunk.src);
     if (!largestScreen || bytes > largestScreen.bytes) largestScreen = { src: chunk.src, bytes };
   }
-  return { entryJs: sum(js), entryCss: sum(css), largestScreen, screensOverLimit };
+  return { entryFiles: [...js], entryJs: sum(js), entryCss: sum(css), largestScreen, screensOverLimit };
 }
 
 async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000) {
@@ -189,13 +200,13 @@ async function visit(context: BrowserContext, url: string, expected: string, wai
       ({ sel, text }) => {
         const w = window as unknown as { __shownAt?: number };
         new MutationObserver((_, observer) => {
-          if ((document.querySelector(sel)?.textContent ?? '').includes(text)) {
+          if ([...document.querySelectorAll(sel)].some((el) => (el.textContent ?? '').includes(text))) {
             observer.disconnect();
             requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
           }
         }).observe(document, { subtree: true, childList: true, characterData: true });
       },
-      { sel: FIGURE, text: expected },
+      { sel: `${FIGURE}, ${BOOT_FIGURE}`, text: expected },
     );
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 30_000 });
@@ -314,6 +325,8 @@ async function main() {
     const appSpeed: SpeedRow = { cold: [], repeat: [], workerServed: false };
     const minSpeed: SpeedRow = { cold: [], repeat: [], workerServed: false };
     let members: MemberListResult | undefined;
+    const precache: PrecacheResult[] = [];
+    let coverage: Coverage | undefined;
     try {
       const executablePath = chromiumPath();
       const browser = await chromium.launch({ executablePath, args: BROWSER_FLAGS });
@@ -330,6 +343,19 @@ async function main() {
         await speed(browser, demo.url, appToken, expected, true, appSpeed);
         await speed(browser, plain.url, minToken, expected, false, minSpeed);
       }
+      console.log('the worker\'s precache and a call made meanwhile...');
+      for (let i = 0; i < PRECACHE_RUNS; i++) {
+        const r = await benchPrecache(browser, demo.url, appToken, `${demo.url.replace(/\/$/, '')}${API}${FIGURES_CALL}?merchantId=`, `${FIGURE}, ${BOOT_FIGURE}`).catch((e) => {
+          console.error('precache bench failed: ' + (e instanceof Error ? e.message : e));
+          return undefined;
+        });
+        if (r) precache.push(r);
+      }
+      console.log('unused script of the entry on the login screen...');
+      coverage = await entryCoverage(browser, demo.url + '#/pages/login/login', appDir, app.entryFiles, LOGIN_SHOWN).catch((e) => {
+        console.error('coverage bench failed: ' + (e instanceof Error ? e.message : e));
+        return undefined;
+      });
       console.log('member list...');
       members = await memberList(demo.url.replace(/\/$/, ''), executablePath).catch((e) => {
         console.error('member-list bench failed: ' + (e instanceof Error ? e.message : e));
@@ -342,17 +368,41 @@ async function main() {
     if (appSpeed.cold.length && minSpeed.cold.length) printSpeed(appSpeed, minSpeed);
     if (members) console.log('\nmember list (1000 members, paged by 10, 4x CPU)\n' + table(members.rows.map((r) => [r.label, r.value])));
 
+    const during = precache.flatMap((r) => r.during);
+    const after = precache.flatMap((r) => r.after);
+    if (precache.length) {
+      console.log(
+        `\nthe worker's precache on the slow phone (${precache.length} cold visits)\n` +
+          table([
+            ['', 'median', 'calls'],
+            ['worker began installing, after the figures showed', ms(median(precache.map((r) => r.startedAfterFiguresMs))), ''],
+            ['figures call while the precache runs', during.length ? ms(median(during)) : 'none made', String(during.length)],
+            ['figures call once the worker is active', after.length ? ms(median(after)) : 'none made', String(after.length)],
+          ]),
+      );
+    }
+    if (coverage) {
+      console.log(`\nentry script left unrun on the login screen: ${kB(coverage.unusedBytes)} of ${kB(coverage.totalBytes)} (${((100 * coverage.unusedBytes) / coverage.totalBytes).toFixed(0)} %, uncompressed)`);
+    }
+
     const m = (vs: Visit[], k: keyof Visit) => (vs.length ? median(vs.map((v) => v[k])) : undefined);
-    const appCold = m(appSpeed.cold, 'figureMs');
-    const minCold = m(minSpeed.cold, 'figureMs');
-    const repeatTrips = m(appSpeed.repeat, 'roundTrips');
+    const both = (a: number | undefined, b: number | undefined, ok: (a: number, b: number) => boolean) => (a === undefined || b === undefined ? undefined : ok(a, b));
+    const appEntry = app.entryJs + app.entryCss;
+    const minEntry = min.entryJs + min.entryCss;
     printTargets([
-      ['cold: takings within 1.0x the minimal page', appCold !== undefined && minCold !== undefined ? appCold <= minCold : undefined],
-      ['cold: at most 4 sequential round trips', m(appSpeed.cold, 'roundTrips') === undefined ? undefined : m(appSpeed.cold, 'roundTrips')! <= 4],
-      ['repeat: one API round trip plus rendering (worker shell)', repeatTrips === undefined ? undefined : repeatTrips <= 1 && appSpeed.workerServed],
+      [`cold: takings within ${GOAL.cold}x the minimal page`, both(m(appSpeed.cold, 'figureMs'), m(minSpeed.cold, 'figureMs'), (a, b) => a <= GOAL.cold * b)],
+      ['cold: at most 4 sequential round trips', both(m(appSpeed.cold, 'roundTrips'), 0, (a) => a <= 4)],
+      [`repeat: takings within ${GOAL.repeat.toFixed(1)}x the minimal page's repeat`, both(m(appSpeed.repeat, 'figureMs'), m(minSpeed.repeat, 'figureMs'), (a, b) => a <= GOAL.repeat * b)],
+      ['repeat: one API round trip plus rendering (worker shell)', both(m(appSpeed.repeat, 'roundTrips'), 0, (a) => a <= 1 && appSpeed.workerServed)],
+      [`entry JS + CSS at most ${GOAL.entry}x the minimal page's (gzip)`, appEntry <= GOAL.entry * minEntry],
+      [`unused script in the entry on the login screen at most ${GOAL.unusedEntry * 100} %`, coverage ? coverage.unusedBytes <= GOAL.unusedEntry * coverage.totalBytes : undefined],
       ['members: no long task while scrolling', members ? members.longTasksWhileScrolling === 0 : undefined],
-      ['members: last append at most 1.5x the first', members ? members.appendLastMs <= 1.5 * members.appendFirstMs : undefined],
-      ['entry at or below the minimal page (gzip)', app.entryJs + app.entryCss <= min.entryJs + min.entryCss],
+      [`members: all rendered and scrolled within ${GOAL.members}x the plain rows`, members ? members.allMs <= GOAL.members * members.plainAllMs : undefined],
+      [`members: last append at most ${GOAL.appendGrowth}x the first`, members ? members.appendLastMs <= GOAL.appendGrowth * members.appendFirstMs : undefined],
+      [
+        `a call during the precache at most ${GOAL.precache}x the same call after it`,
+        during.length && after.length ? median(during) <= GOAL.precache * median(after) : undefined,
+      ],
       [`every screen chunk at or below ${SCREEN_CHUNK_LIMIT / 1000} kB gzip`, app.screensOverLimit.length === 0],
     ]);
     if (app.screensOverLimit.length) console.log('over the limit: ' + app.screensOverLimit.join(', '));

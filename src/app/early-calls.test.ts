@@ -4,7 +4,7 @@ import { createHomeScreen } from '@/pages/index/index';
 import { fake, settle, signInAs, useDemoServer } from '@/test-support/demo';
 import { API_BASE_PATH, AppSettings } from '@/config/settings';
 import { navigator } from './navigator';
-import { bootScript, EARLY_ANSWER_MAX_AGE_MS, EARLY_CALLS_GLOBAL, ENTRY_SCREEN_FIRST_CALL, withEarlyAnswers, type EarlyCall } from './early-calls';
+import { BOOT_VIEW, bootScript, EARLY_ANSWER_MAX_AGE_MS, EARLY_CALLS_GLOBAL, ENTRY_SCREEN_FIRST_CALL, withEarlyAnswers, type EarlyCall } from './early-calls';
 
 const URL_ = AppSettings.baseUrl + ENTRY_SCREEN_FIRST_CALL.path;
 const EARLY: HttpResponse = { status: 200, body: '{"code":200,"result":"early"}' };
@@ -35,18 +35,21 @@ describe('an early call answers the app\'s first identical request', () => {
 
 describe('the boot script', () => {
   /** Runs the boot script in a stand-in window; returns the calls it left and the fetches it made. */
-  function boot(hash: string, token: unknown) {
-    const win: Record<string, unknown> = {};
+  function boot(hash: string, token: unknown, page?: { document: unknown; body: string; isChain?: unknown }) {
+    const win: Record<string, unknown> = { document: page?.document };
     const fetches: { url: string; headers: Record<string, string> }[] = [];
     const source = bootScript({ platformHost: '', apiBasePath: API_BASE_PATH, requestTimeoutMs: 60000 });
     const run = new Function('window', 'location', 'localStorage', 'fetch', 'AbortController', 'setTimeout', source);
     run(
       win,
       { hash, origin: new URL(AppSettings.baseUrl).origin },
-      { getItem: (k: string) => (k === 'token' && token !== undefined ? JSON.stringify(token) : null) },
+      {
+        getItem: (k: string) =>
+          k === 'token' && token !== undefined ? JSON.stringify(token) : k === 'isChain' && page?.isChain !== undefined ? JSON.stringify(page.isChain) : null,
+      },
       (url: string, init: { headers: Record<string, string> }) => {
         fetches.push({ url, headers: init.headers });
-        return Promise.resolve({ status: 200, text: () => Promise.resolve('{}') });
+        return Promise.resolve({ status: 200, text: () => Promise.resolve(page?.body ?? '{}') });
       },
       undefined,
       () => 0,
@@ -79,5 +82,46 @@ describe('the boot script', () => {
     expect(fetches[0].url).toBe(first.url);
     expect(first.method).toBe('GET');
     expect(fetches[0].headers).toEqual(first.headers);
+  });
+
+  describe('draws the home top before the app has run', () => {
+    const FIELDS = ['transactionAmount', 'numberOfTransactions', 'peopleOfTransactions'];
+    /** A stand-in page with the three figure slots of index.html, each showing "--". */
+    function page() {
+      const root = { className: '' };
+      const slots = FIELDS.map((field) => ({ field, textContent: '--', getAttribute: (a: string) => (a === BOOT_VIEW.figureAttribute ? field : null) }));
+      return { root, slots, document: { documentElement: root, querySelectorAll: () => slots } };
+    }
+    const ok = (result: unknown) => JSON.stringify({ code: 200, result });
+
+    it.each([
+      { name: 'the figures answered', body: ok({ transactionAmount: '88.00', numberOfTransactions: 3, peopleOfTransactions: 0 }), shown: ['88.00', '3', '0'] },
+      { name: 'a figure missing or blank', body: ok({ transactionAmount: ' ', numberOfTransactions: null }), shown: ['--', '--', '--'] },
+      { name: 'a refusal', body: JSON.stringify({ code: -9998, message: 'token失效' }), shown: ['--', '--', '--'] },
+      { name: 'an answer that is not JSON', body: '<html>', shown: ['--', '--', '--'] },
+    ])('$name: shows $shown', async ({ body, shown }) => {
+      const p = page();
+      boot('', 't1', { document: p.document, body });
+      expect(p.root.className).toContain(BOOT_VIEW.shownClass);
+      await settle();
+      expect(p.slots.map((x) => x.textContent)).toEqual(shown);
+    });
+
+    it.each([
+      { isChain: 1, chain: true },
+      { isChain: '1', chain: true },
+      { isChain: 0, chain: false },
+      { isChain: undefined, chain: false },
+    ])('with isChain $isChain shows the store filter: $chain', ({ isChain, chain }) => {
+      const p = page();
+      boot('', 't1', { document: p.document, body: '{}', isChain });
+      expect(p.root.className.includes(BOOT_VIEW.chainClass)).toBe(chain);
+    });
+
+    it('is not drawn where no early call starts', () => {
+      const p = page();
+      boot('#/pages/login/login', 't1', { document: p.document, body: '{}' });
+      expect(p.root.className).toBe('');
+    });
   });
 });

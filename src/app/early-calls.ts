@@ -47,6 +47,18 @@ export function withEarlyAnswers(p: Platform, earlyCalls: () => EarlyCall[] | un
 }
 
 /**
+ * The home tab's top as index.html draws it before the app has run (`#boot-home`): the boot script shows it in
+ * place of the splash and writes the figures of its early answer into it (each element names its field in
+ * `data-boot`); the app removes it once its own home tab shows the figures beneath it, drawn the same.
+ */
+export const BOOT_VIEW = {
+  id: 'boot-home',
+  shownClass: 'boot-home',
+  chainClass: 'boot-chain',
+  figureAttribute: 'data-boot',
+} as const;
+
+/**
  * The boot script's source: plain ES5, no imports, so that it runs the moment it arrives. It starts the call only
  * when the app opens at the entry screen with a stored session; anything unexpected leaves it to the app.
  */
@@ -65,6 +77,23 @@ export function bootScript(options: { platformHost: string; apiBasePath: string;
       .then(function (res) { return res.text().then(function (body) { return { status: res.status, body: body }; }); });
     answer.catch(function () {});
     window[${JSON.stringify(EARLY_CALLS_GLOBAL)}] = [{ method: 'GET', url: url, token: token, at: Date.now(), answer: answer }];
+  } catch (e) { return; }
+  try {
+    var doc = window.document;
+    if (!doc) return;
+    var root = doc.documentElement;
+    root.className += ' ${BOOT_VIEW.shownClass}';
+    var chain = JSON.parse(localStorage.getItem('isChain') || 'null');
+    if (chain === 1 || chain === '1') root.className += ' ${BOOT_VIEW.chainClass}';
+    answer.then(function (res) {
+      var env = JSON.parse(res.body);
+      if (!env || env.code !== 200 || !env.result) return;
+      var shown = doc.querySelectorAll('[${BOOT_VIEW.figureAttribute}]');
+      for (var i = 0; i < shown.length; i++) {
+        var v = env.result[shown[i].getAttribute('${BOOT_VIEW.figureAttribute}')];
+        if (typeof v === 'number' || (typeof v === 'string' && v.replace(/\\s/g, '') !== '')) shown[i].textContent = String(v);
+      }
+    }).catch(function () {});
   } catch (e) {}
 })();
 `;

@@ -79,3 +79,27 @@ test('a chain merchant picks two stores and the figures follow', async ({ page }
   await panel.getByTestId('home-stores-confirm').click();
   await expect(home.getByTestId('home-amount')).toHaveText('￥' + all.transactionAmount);
 });
+
+test('opened afresh, the home tab shows the figures before the app has run, and the app takes over in place', async ({ page }) => {
+  await signIn(page, 'single');
+  // Hold the app's code back until the page's own drawing of the home top has shown the figures.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#boot-home [data-boot="transactionAmount"]');
+  await expect(early).toHaveText(/^\d+\.\d{2}$/);
+  await expect(page.locator('#splash')).toBeHidden();
+  const before = await page.locator('#boot-home .bh-amount').boundingBox();
+
+  release();
+  const amount = page.locator(HOME).getByTestId('home-amount');
+  await expect(amount).toHaveText('￥' + (await early.textContent()));
+  await expect(page.locator('#boot-home')).toHaveCount(0);
+  // The app's figure stands where the early one stood: nothing moved when it took over.
+  const after = await amount.boundingBox();
+  expect(after).toEqual(before);
+});

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { appEvents } from '@/app/events';
+import { appEvents, HOME_FIGURES_SETTLED } from '@/app/events';
 import { nav } from '@/app/navigator';
 import { Paths } from '@/config/paths';
 import { platform } from '@/platform';
@@ -145,22 +145,25 @@ export function createHomeScreen() {
   );
 
 
-  function loadFigures() {
+  /** Asks for today's figures; settles (never rejects) once the call has ended either way. */
+  function loadFigures(): Promise<void> {
     const isCurrent = figuresRound.begin();
     ui().showLoading();
     const call = revenueReportDay({ merchantId: state.merchantId });
     hideLoadingAfter(call);
-    call.then((env) => {
-      if (!isCurrent()) return;
-      const r: Partial<RevenueReportDay> = env.result ?? {};
-      state.figures = {
-        transactionAmount: figure(r.transactionAmount),
-        numberOfTransactions: figure(r.numberOfTransactions),
-        peopleOfTransactions: figure(r.peopleOfTransactions),
-      };
-      ui().hideLoading();
-      closureReview.follow(r.logoutStatus);
-    }, noop);
+    return call
+      .then((env) => {
+        if (!isCurrent()) return;
+        const r: Partial<RevenueReportDay> = env.result ?? {};
+        state.figures = {
+          transactionAmount: figure(r.transactionAmount),
+          numberOfTransactions: figure(r.numberOfTransactions),
+          peopleOfTransactions: figure(r.peopleOfTransactions),
+        };
+        ui().hideLoading();
+        closureReview.follow(r.logoutStatus);
+      }, noop)
+      .finally(() => appEvents.emit(HOME_FIGURES_SETTLED));
   }
 
   function loadStores() {
@@ -191,10 +194,18 @@ export function createHomeScreen() {
     }, noop);
   }
 
+  // On the app's first start the figures are all the phone has to spare time and line for: the title, badges
+  // and bill list ask once they are in. Later shows ask for everything at once.
+  let shownBefore = false;
   function onShow() {
-    loadFigures();
-    loadIndex();
-    bills.restart();
+    const figures = loadFigures();
+    const rest = () => {
+      loadIndex();
+      bills.restart();
+    };
+    if (shownBefore) rest();
+    else void figures.then(rest);
+    shownBefore = true;
   }
 
   function onPageScroll(offset: number) {
@@ -266,7 +277,7 @@ export function createHomeScreen() {
 
   function confirmStores() {
     bills.restart();
-    loadFigures();
+    void loadFigures();
     state.showStorePanel = false;
   }
 

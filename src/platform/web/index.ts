@@ -1,5 +1,7 @@
 import type { Platform } from '../types';
 import { webUi } from './ui';
+
+export { prefetchToasts } from './ui';
 import { webHttp } from './http';
 import { webSpeech } from './speech';
 import { writeClipboardText } from './clipboard';

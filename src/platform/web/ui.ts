@@ -1,15 +1,38 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index.mjs';
 import type { UiFacility } from '../types';
 import { loadingOnNextFrame } from './loading-next-frame';
 import { loadingOfScreen } from './screen-loading';
 import { addStyleOnce } from './style-once';
 import { ownOverlay } from './overlays';
 
-allowMultipleToast(true);
+type Toasts = typeof import('./toasts');
+let toasts: Toasts | undefined;
+let toastsLoading: Promise<Toasts> | undefined;
 
-let loading: ToastWrapperInstance | undefined;
-let current: ToastWrapperInstance | undefined;
+/**
+ * Loads the toasts' code once; set before any waiting call runs, so calls keep their order. A load that failed
+ * (the connection dropped) is tried again by the next call instead of leaving the app without toasts.
+ */
+function loadToasts(): Promise<Toasts> {
+  toastsLoading ??= import('./toasts').then(
+    (m) => (toasts = m),
+    (e) => {
+      toastsLoading = undefined;
+      throw e;
+    },
+  );
+  return toastsLoading;
+}
+
+/** Fetches the toasts' code ahead of the first toast (once the first screen has shown its data). */
+export function prefetchToasts(): void {
+  loadToasts().catch(() => undefined);
+}
+
+/** Runs at once when the toasts are in, else when they are: in the order asked either way. */
+function withToasts(run: (t: Toasts) => void) {
+  if (toasts) run(toasts);
+  else loadToasts().then(run, () => undefined);
+}
 
 /** The scroll container of a screen (the visible one when no id is given), set by the shell. */
 let screenScroller: (screenId?: number) => HTMLElement | null = () => null;
@@ -24,29 +47,21 @@ const sheets = () => import('./sheets');
 
 export const webUi: UiFacility = {
   toast(text, options) {
-    current?.close();
-    current = showToast({
-      message: text,
-      duration: options?.duration ?? 1500,
-      type: options?.icon === 'success' ? 'success' : 'text',
-      forbidClick: false,
-      className: 'app-toast',
-    });
+    const duration = options?.duration ?? 1500;
+    withToasts((t) => t.toast(text, duration, options?.icon === 'success'));
   },
   hideToast() {
-    current?.close();
-    current = undefined;
+    withToasts((t) => t.hideToast());
   },
   ...loadingOfScreen(
     loadingOnNextFrame(
       {
         showLoading(title) {
-          loading?.close();
-          loading = showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0, className: 'app-loading' });
+          withToasts((t) => t.showLoading(title));
         },
         hideLoading() {
-          loading?.close();
-          loading = undefined;
+          // Nothing to hide before the indicator's code has ever come.
+          if (toasts || toastsLoading) withToasts((t) => t.hideLoading());
         },
       },
       (run) => requestAnimationFrame(() => setTimeout(run, 0)),
@@ -145,7 +160,6 @@ function showDemoNotice(text: string) {
   noticeTimer = setTimeout(dismiss, NOTICE_MS);
 }
 
-export { closeToast };
 
 let measuredTop: number | undefined;
 
