@@ -39,8 +39,6 @@ function startLater() {
     void startServiceWorker();
     // The payment announcer's code loads only for a merchant who turned it on.
     if (SessionStore.get('voiceAnnounce') === true) void import('./payment-announcer').then((m) => m.paymentAnnouncer.resume());
-    // So do the taps on payment notifications, for a device subscribed to them.
-    if (SessionStore.get('pushNotify') === true) void import('./notification-taps').then((m) => m.followNotificationTaps());
     prefetchToasts();
   });
 }
@@ -83,3 +81,6 @@ const firstView = navigator.top ? viewLoader(navigator.top.path) : undefined;
 void Promise.resolve(firstView?.())
   .catch(() => undefined)
   .finally(() => app.mount('#app'));
+// A tapped payment notification may bring this window forward at any moment: a subscribed device listens from
+// the start (the code loads only on such a device).
+if (SessionStore.get('pushNotify') === true) void import('./notification-taps').then((m) => m.followNotificationTaps());
