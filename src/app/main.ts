@@ -10,6 +10,7 @@ import { SessionStore } from '@/utils/session';
 import { startUpdateCheck } from './update-check';
 import { viewLoader } from './views';
 import { reloadOnMissingChunk, startServiceWorker } from './service-worker';
+import '@/assets/styles/colors.css';
 import './app.css';
 
 reloadOnMissingChunk();
