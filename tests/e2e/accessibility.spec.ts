@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { Paths, type ScreenPath } from '../../src/config/paths';
 import { PageRegistry } from '../../src/app/registry';
-import { layoutFaults, scaleText, shownScreen, signIn, stillPage } from './support';
+import { demoPassword, layoutFaults, scaleText, shownScreen, signIn, stillPage } from './support';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -22,8 +22,15 @@ const OPENERS: Partial<Record<ScreenPath, (page: Page) => Promise<void>>> = {
     await page.goto('/#' + Paths.agreement);
     await shownScreen(page, Paths.agreement).locator('[data-test^="agreement-"]').first().click();
   },
+  // Setting a new password follows the check of the current one.
+  [Paths.settingPass]: async (page) => {
+    await page.goto('/#' + Paths.modifyPassword);
+    const check = shownScreen(page, Paths.modifyPassword);
+    await check.getByTestId('modify-password').fill(demoPassword());
+    await check.getByTestId('modify-next').click();
+  },
   [Paths.writeOffDetail]: async (page) => {
-    const info = { code: 'CP10001A', merchantId: '10001' };
+    const info = { merchantId: '10001', query: 'CP10001A', type: '' };
     await page.goto('/#' + Paths.writeOffDetail + '?dataInfo=' + encodeURIComponent(JSON.stringify(info)));
   },
 };
@@ -56,6 +63,13 @@ test('every registered screen is free of serious WCAG 2.1 A/AA faults, and its i
       continue;
     }
     visited.push(`${title || '(外部页面)'} ${path}`);
+    // The screen is the one main landmark on the page, named by its title.
+    await expect(page.getByRole('main')).toHaveCount(1);
+    const name = await shownScreen(page, path).evaluate((main) => {
+      const title = document.getElementById(main.getAttribute('aria-labelledby') ?? '');
+      return (title ? title.textContent : main.getAttribute('aria-label'))?.trim();
+    });
+    if (!name) faults.push(`${path}: the main landmark has no name`);
     const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
     for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical'))
       faults.push(`${path}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -67,8 +81,8 @@ test('every registered screen is free of serious WCAG 2.1 A/AA faults, and its i
   }
   test.info().annotations.push({ type: 'screens visited', description: `${visited.length}: ${visited.join('; ')}` });
   console.log(`Accessibility scan visited ${visited.length} screens:\n  ${visited.join('\n  ')}`);
-  expect(visited).toHaveLength(PageRegistry.length);
   expect(faults).toEqual([]);
+  expect(visited).toHaveLength(PageRegistry.length);
 });
 
 const DENSE: { name: string; path: ScreenPath; rows: string; open?: (page: Page) => Promise<void> }[] = [

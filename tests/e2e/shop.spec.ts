@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { API, signIn } from './support';
+import { API, signIn, tapDimmed } from './support';
 
 const B = '/pages/subPackages/pagesB/';
 const SHOP = '[data-screen="/pages/shop/shop"]';
@@ -135,7 +135,7 @@ test('a merchant applies for closure, is blocked on both tabs, and withdraws wit
   await setUp.getByTestId('set-up-closure').click();
 
   const apply = screen(page, 'set-up/apply/apply');
-  await apply.getByTestId('apply-next').click();
+  await tapDimmed(apply.getByTestId('apply-next'));
   await expect(apply).toBeVisible();
   await apply.getByTestId('apply-tick').click();
   await settled(page);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
@@ -117,4 +117,13 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       }
     return faults;
   });
+}
+
+/**
+ * Taps a dimmed button as a person can: it is marked aria-disabled (so Playwright would wait for it to be
+ * enabled), yet a tap still reaches it and the screen says why it cannot go on.
+ */
+export async function tapDimmed(button: Locator): Promise<void> {
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await button.click({ force: true });
 }
