@@ -22,6 +22,12 @@ const OPENERS: Partial<Record<ScreenPath, (page: Page) => Promise<void>>> = {
     await page.goto('/#' + Paths.agreement);
     await shownScreen(page, Paths.agreement).locator('[data-test^="agreement-"]').first().click();
   },
+  // The coupon site's voucher page, as the pay screen opens it.
+  [Paths.externalH5]: async (page) => {
+    const url = new URL('/coupon/pages/vouchersDetail/vouchersDetail', page.url()).href;
+    await page.goto('/#' + Paths.externalH5 + '?' + new URLSearchParams({ url, type: 'true', data: JSON.stringify({ merchantId: '10001' }) }));
+    await expect(page.frameLocator('[data-test="external-frame"]').locator('body')).not.toBeEmpty();
+  },
   // Setting a new password follows the check of the current one.
   [Paths.settingPass]: async (page) => {
     await page.goto('/#' + Paths.modifyPassword);
@@ -43,7 +49,8 @@ async function openFirst(page: Page, list: ScreenPath, testId: string) {
 /** Waits until the screen is on top and has settled: its calls answered and no loading veil left. */
 async function settle(page: Page, path: string) {
   await expect(shownScreen(page, path)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // A framed page keeps its own connections open; its screen has no calls of its own.
+  if (path !== Paths.externalH5) await page.waitForLoadState('networkidle');
   await expect(page.locator('.van-toast--loading:visible, .app-loading:visible')).toHaveCount(0);
 }
 
