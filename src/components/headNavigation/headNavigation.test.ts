@@ -38,6 +38,19 @@ describe('headNavigation', () => {
   });
 
   it.each([
+    ['a white title over the header picture', { txtColor: '#ffffff' }, true],
+    ['a white title on its own colour', { txtColor: '#FFF', backgroundColor: '#2e49f4' }, false],
+    ['a dark title', {}, false],
+  ])('%s gets the shade behind it: %s', async (_, props, shaded) => {
+    const w = mount(HeadNavigation, { props });
+    expect(bar(w).classList.contains('head-nav--over-picture')).toBe(shaded);
+    appEvents.emit('onPageScroll', 30);
+    await nextTick();
+    expect(bar(w).classList.contains('head-nav--over-picture')).toBe(false);
+    appEvents.emit('onPageScroll', 0);
+  });
+
+  it.each([
     [{ isBack: 2 }, 'head-home', true],
     [{ isBack: 3 }, 'head-close', true],
     [{ isBack: 7 }, null, false],
