@@ -38,11 +38,13 @@ const installableApp = VitePWA({
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
+    // index.html's theme-color is the same colour.
     theme_color: '#2E49F4',
     background_color: '#ffffff',
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },

@@ -16,6 +16,7 @@ import { viewLoader } from './views';
 import { reloadOnMissingChunk, startServiceWorker } from './service-worker';
 // The toolkit's base (its variables and body font) before the app's own, which overrides them, as on every screen.
 import 'vant/es/style/base.css';
+import '@/assets/styles/colors.css';
 import './app.css';
 
 reloadOnMissingChunk();

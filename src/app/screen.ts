@@ -3,6 +3,11 @@ import { navigator, type ScreenHooks, type ScreenInstance } from './navigator';
 
 export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('screen');
 
+/** The id of a screen's title: the screen's landmark takes its name from it. */
+export function screenTitleId(screen: Pick<ScreenInstance, 'id'>): string {
+  return `screen-title-${screen.id}`;
+}
+
 /** The screen instance a component is rendered in (undefined outside the shell, e.g. in component tests). */
 export function useCurrentScreen(): ScreenInstance | undefined {
   return inject(SCREEN_KEY, undefined);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, settled, signIn } from './support';
+import { API, settled, signIn, tapDimmed } from './support';
 
 // Runs alone, after the other browser tests (see playwright.config.ts): while the closure is under review, the
 // home and shop tabs of the single-store merchant block themselves, which every other test of that account would
@@ -27,7 +27,7 @@ test('a merchant applies for closure, is blocked on both tabs, and withdraws wit
   await setUp.getByTestId('set-up-closure').click();
 
   const apply = screen(page, 'set-up/apply/apply');
-  await apply.getByTestId('apply-next').click();
+  await tapDimmed(apply.getByTestId('apply-next'));
   await expect(apply).toBeVisible();
   await apply.getByTestId('apply-tick').click();
   await settled(page);

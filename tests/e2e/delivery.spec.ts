@@ -68,8 +68,13 @@ test('the app installs: a manifest with its name, icons, colour and start addres
     expect(res.status()).toBe(200);
     expect(res.headers()['content-type']).toBe('image/png');
   }
+  // Both sizes also come masked for launchers that cut the icon into their own shape.
+  const masked = manifest.icons.filter((i: { purpose?: string }) => i.purpose === 'maskable').map((i: { sizes: string }) => i.sizes);
+  expect(masked).toEqual(expect.arrayContaining(['192x192', '512x512']));
   await page.goto('/');
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  // The browser's bar takes the same colour as the installed app's.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', new RegExp(`^${manifest.theme_color}$`, 'i'));
 });
 
 test('the signed-in home runs under the policy without a violation, and an injected inline script does not run', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { oncePerDemoStart, signIn } from './support';
+import { oncePerDemoStart, signIn, tapDimmed } from './support';
 
 /** The screen on top of the stack (the screens beneath stay in the page, hidden). */
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
@@ -64,7 +64,7 @@ test('a merchant verifies two of a member’s equity cards and sees their status
   await page.getByTestId('confirm-verification').click();
   await expect(page.getByText('请选择核销卡')).toBeVisible();
 
-  await rows.nth(2).click();
+  await tapDimmed(rows.nth(2));
   await expect(rows.nth(2).getByTestId('unticked')).toBeVisible();
   await rows.nth(0).click();
   await rows.nth(1).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import { GLYPHS, HEIGHT, SCALE, WIDTH } from '../../server/data/pay-captcha';
-import { API, newPhone, signIn } from './support';
+import { API, newPhone, signIn, tapDimmed } from './support';
 
 const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`);
 
@@ -89,7 +89,7 @@ test('a customer pays a shop code with a voucher and, after the real-name check,
   await expect(check.getByText('请完成实名认证')).toBeVisible();
   const captcha = (await (await captchaAnswer).json()).result.code as string;
   await check.getByTestId('real-name-name').fill('林晓');
-  await check.getByTestId('real-name-submit').click();
+  await tapDimmed(check.getByTestId('real-name-submit'));
   await expect(page.getByText('请输入身份证号')).toBeVisible();
   await check.getByTestId('real-name-id').fill('110101199003074514');
   await check.getByTestId('real-name-code').fill(readCaptcha(captcha));

@@ -134,3 +134,100 @@ export const newPhone = () => '137' + String((Date.now() + process.pid * 7919) %
 export function oncePerDemoStart(what: string) {
   test.skip(test.info().repeatEachIndex > 0, `uses up ${what}, seeded once per start of the demo platform`);
 }
+
+/** Turns off transitions and animations, so that what is measured is the settled screen, not a frame of a fade. */
+export async function stillPage(page: Page): Promise<void> {
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
+}
+
+/**
+ * What a phone's large-font setting does to a web page: every text 1.5x its size. Each element's computed size
+ * is read first and then written, so nested sizes do not compound.
+ */
+export async function scaleText(page: Page, factor = 1.5): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * f}px`, 'important'));
+  }, factor);
+}
+
+export interface LayoutFault {
+  kind: 'cut off' | 'overlap';
+  text: string;
+  other?: string;
+}
+
+/**
+ * Text inside `root` that a person could not read: clipped by a box that hides its overflow (except text cut
+ * with an ellipsis on purpose), or lying over another text. Only what is on screen counts.
+ */
+export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
+  return root.evaluate((host) => {
+    const view = { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
+    const faults: { kind: 'cut off' | 'overlap'; text: string; other?: string }[] = [];
+    const texts: { el: Element; rect: DOMRect; text: string }[] = [];
+    const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || el.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      let rect = range.getBoundingClientRect();
+      // Text ended with an ellipsis shows only what fits its box.
+      if (style.textOverflow === 'ellipsis') {
+        const b = el.getBoundingClientRect();
+        const left = Math.max(rect.left, b.left);
+        const right = Math.min(rect.right, b.right);
+        rect = new DOMRect(left, rect.top, Math.max(0, right - left), rect.height);
+      }
+      if (rect.width < 1 || rect.height < 1) continue;
+      if (rect.bottom <= view.top || rect.top >= view.bottom || rect.right <= view.left || rect.left >= view.right) continue;
+      texts.push({ el, rect, text });
+      // The nearest box that does not let its content show past it decides, per axis: one that scrolls keeps the
+      // text reachable, one that hides its overflow cuts it (unless it ends the text with an ellipsis on purpose).
+      if (style.textOverflow === 'ellipsis') continue;
+      let checkX = true;
+      let checkY = true;
+      for (let box: Element | null = el; box && box !== document.body && (checkX || checkY); box = box.parentElement) {
+        const s = getComputedStyle(box);
+        const b = box.getBoundingClientRect();
+        const slack = 1;
+        for (const axis of ['x', 'y'] as const) {
+          if (axis === 'x' ? !checkX : !checkY) continue;
+          const o = axis === 'x' ? s.overflowX : s.overflowY;
+          if (o === 'visible') continue;
+          if (o === 'hidden' || o === 'clip') {
+            const cut = axis === 'x' ? rect.left < b.left - slack || rect.right > b.right + slack : rect.top < b.top - slack || rect.bottom > b.bottom + slack;
+            if (cut && s.textOverflow !== 'ellipsis') faults.push({ kind: 'cut off', text });
+          }
+          if (axis === 'x') checkX = false;
+          else checkY = false;
+        }
+      }
+    }
+    // Two texts overlap when their boxes share more than a sliver (line boxes of neighbours may touch).
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i].rect;
+        const b = texts[j].rect;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 2 && h > 2 && w * h > 0.1 * Math.min(a.width * a.height, b.width * b.height))
+          faults.push({ kind: 'overlap', text: texts[i].text, other: texts[j].text });
+      }
+    return faults;
+  });
+}
+
+/**
+ * Taps a dimmed button as a person can: it is marked aria-disabled (so Playwright would wait for it to be
+ * enabled), yet a tap still reaches it and the screen says why it cannot go on.
+ */
+export async function tapDimmed(button: Locator): Promise<void> {
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await button.click({ force: true });
+}

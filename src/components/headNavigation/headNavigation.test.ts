@@ -38,6 +38,19 @@ describe('headNavigation', () => {
   });
 
   it.each([
+    ['a white title over the header picture', { txtColor: '#ffffff' }, true],
+    ['a white title on its own colour', { txtColor: '#FFF', backgroundColor: '#2e49f4' }, false],
+    ['a dark title', {}, false],
+  ])('%s gets the shade behind it: %s', async (_, props, shaded) => {
+    const w = mount(HeadNavigation, { props });
+    expect(bar(w).classList.contains('head-nav--over-picture')).toBe(shaded);
+    appEvents.emit('onPageScroll', 30);
+    await nextTick();
+    expect(bar(w).classList.contains('head-nav--over-picture')).toBe(false);
+    appEvents.emit('onPageScroll', 0);
+  });
+
+  it.each([
     [{ isBack: 2 }, 'head-home', true],
     [{ isBack: 3 }, 'head-close', true],
     [{ isBack: 7 }, null, false],
@@ -48,13 +61,14 @@ describe('headNavigation', () => {
     expect(Boolean(w.emitted('choseLogin'))).toBe(raises);
   });
 
-  it('backIsShow 0 leaves the left zone out; the arrow goes back one screen', async () => {
+  it('backIsShow 0 leaves the left zone out; the arrow, a button named 返回, goes back one screen', async () => {
     expect(mount(HeadNavigation, { props: { backIsShow: 0 } }).find('.head-nav__side').exists()).toBe(false);
     navigator.start();
     await navigator.navigateTo('/pages/subPackages/pagesB/set-up/set-up');
     const w = mount(HeadNavigation, { props: { backWhite: 1 } });
     expect(w.get('[data-test="head-back"] svg').attributes('stroke')).toBe('#ffffff');
-    await w.get('.head-nav__side').trigger('click');
+    expect(w.get('button[data-test="head-back"]').attributes('aria-label')).toBe('返回');
+    await w.get('[data-test="head-back"]').trigger('click');
     expect(navigator.getDepth()).toBe(1);
   });
 });

@@ -25,6 +25,9 @@ export interface HeadNavigationProps {
 
 export type LeftControl = 'back' | 'home' | 'close' | 'none';
 
+/** What the left control says to a screen reader. */
+export const LEFT_NAMES: Record<Exclude<LeftControl, 'none'>, string> = { back: '返回', home: '首页', close: '关闭' };
+
 export function leftControl(p: HeadNavigationProps): LeftControl {
   const kind = Number(p.isBack ?? 1);
   return kind === 1 ? 'back' : kind === 2 ? 'home' : kind === 3 ? 'close' : 'none';
