@@ -5,6 +5,7 @@ import { PageRegistry } from '../../src/app/registry';
 import { demoPassword, layoutFaults, scaleText, shownScreen, signIn, stillPage } from './support';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FRAMED_PAGE = '[data-test="external-frame"]';
 
 /** Opens a screen with the demo platform's data behind it: from its list where it shows one record. */
 const OPENERS: Partial<Record<ScreenPath, (page: Page) => Promise<void>>> = {
@@ -77,7 +78,9 @@ test('every registered screen is free of serious WCAG 2.1 A/AA faults, and its i
       return (title ? title.textContent : main.getAttribute('aria-label'))?.trim();
     });
     if (!name) faults.push(`${path}: the main landmark has no name`);
-    const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+    // A framed coupon page is the coupon site's, sandboxed without scripts: axe cannot run inside it, and the
+    // frame's own name is checked from this page.
+    const result = await new AxeBuilder({ page }).withTags(WCAG).exclude(FRAMED_PAGE).analyze();
     for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical'))
       faults.push(`${path}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     // A phone zooms the page into an input whose text is smaller than 16 px when it takes focus.

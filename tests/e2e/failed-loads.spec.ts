@@ -146,7 +146,8 @@ test('after uploading a shop picture and typing a long introduction, one tap on 
   const box = store.getByTestId('store-introduce').locator('textarea');
   const stored = await box.inputValue();
   await box.click();
-  await box.press('End');
+  // The end of the whole text, not of the line the tap landed on.
+  await box.press('Control+End');
   await box.pressSequentially(added);
 
   await store.getByTestId('store-save').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { API, settled, signIn, tapDimmed } from './support';
+import { settled, signIn, tapDimmed } from './support';
 
 const B = '/pages/subPackages/pagesB/';
 const SHOP = '[data-screen="/pages/shop/shop"]';
