@@ -47,6 +47,15 @@ export default defineConfig({
     url: `${process.env.E2E_BASE_URL}/`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), DEMO_PASSWORD: process.env.DEMO_PASSWORD, DIST_DIR: process.env.DIST_DIR ?? './dist' },
+    // The suite is a crowd of merchants and customers behind one address, signing in by SMS again and again (and
+    // three times over with --repeat-each): the per-phone and per-address code limits are raised for it. The
+    // limits themselves are tested against the platform with its defaults.
+    env: {
+      PORT: String(port),
+      DEMO_PASSWORD: process.env.DEMO_PASSWORD,
+      DIST_DIR: process.env.DIST_DIR ?? './dist',
+      SMS_PHONE_SENDS: '200',
+      SMS_CLIENT_SENDS: '2000',
+    },
   },
 });

@@ -133,7 +133,8 @@ test('after uploading a shop picture and typing a long introduction, one tap on 
   );
   await page.goto('/#' + B + 'store-manage/store-manage');
   const store = shownScreen(page, B + 'store-manage/store-manage');
-  await expect(store.getByTestId('store-hours-value')).toHaveText('08:30 - 22:00');
+  // Loaded: the hours are shown (another test may have changed them earlier in the run).
+  await expect(store.getByTestId('store-hours-value')).toHaveText(/^\d\d:\d\d - \d\d:\d\d$/);
 
   const pictures = store.getByTestId('store-pictures');
   const before = await pictures.getByTestId('image-upload-picture').count();
