@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, API, demoPassword, shownScreen, signIn } from './support';
+import { ACCOUNTS, API, demoPassword, shownScreen, signIn, withFakeCamera } from './support';
 
 const HOME = '/pages/index/index';
 const HUB = '/pages/subPackages/pagesA/write-off/write-off';
@@ -13,14 +13,7 @@ async function openHub(page: Page) {
 }
 
 test('the back button while scanning closes the hub, the scanner and the camera', async ({ playwright }, info) => {
-  const launch = info.project.use.launchOptions ?? {};
-  const browser = await playwright.chromium.launch({
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-  try {
-    const context = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 }, permissions: ['camera'] });
-    const page = await context.newPage();
+  await withFakeCamera(playwright.chromium, info, async (page) => {
     await signIn(page);
     await openHub(page);
     await shownScreen(page, HUB).getByTestId('scan-button').click();
@@ -42,9 +35,7 @@ test('the back button while scanning closes the hub, the scanner and the camera'
     await expect(page.getByTestId('scanner')).toHaveCount(0);
     await expect(shownScreen(page, HOME)).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { cameraTrack: MediaStreamTrack }).cameraTrack.readyState)).toBe('ended');
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('the back button on the document viewer closes it with the records screen', async ({ page }) => {

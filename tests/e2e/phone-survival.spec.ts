@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, shownScreen, signIn } from './support';
+import { API, shownScreen, signIn, withFakeCamera } from './support';
 
 // What a phone does to the app in daily use: it reloads a page it discarded, and the merchant or customer
 // presses back at any moment, also right after a submission or while a screen is still busy.
@@ -293,14 +293,7 @@ test.describe('back while the payment result is busy', () => {
 });
 
 test('back while the scanner is starting: the camera that arrives after it closed is stopped at once', async ({ playwright }, info) => {
-  const launch = info.project.use.launchOptions ?? {};
-  const browser = await playwright.chromium.launch({
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-  try {
-    const context = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 }, permissions: ['camera'] });
-    const page = await context.newPage();
+  await withFakeCamera(playwright.chromium, info, async (page) => {
     // A slow camera: its stream is handed over only when the test says so.
     await page.addInitScript(() => {
       const w = window as unknown as { cameraStreams: MediaStream[]; handOver: () => void };
@@ -334,7 +327,5 @@ test('back while the scanner is starting: the camera that arrives after it close
       return w.cameraStreams[0].getVideoTracks()[0].readyState;
     });
     expect(state).toBe('ended');
-  } finally {
-    await browser.close();
-  }
+  });
 });

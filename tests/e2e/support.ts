@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserType, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export const API = '/ferroPass/merchant';
 export const ACCOUNTS = { single: '13800000001', chain: '13900000001' } as const;
@@ -230,4 +230,25 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
 export async function tapDimmed(button: Locator): Promise<void> {
   await expect(button).toHaveAttribute('aria-disabled', 'true');
   await button.click({ force: true });
+}
+
+/**
+ * A page in a browser of its own with a fake camera (allowed without asking), for the scanner: `video` names a
+ * file the camera plays instead of its test pattern. The browser is closed when `run` ends, however it ends.
+ */
+export async function withFakeCamera(
+  chromium: BrowserType,
+  info: TestInfo,
+  run: (page: Page) => Promise<void>,
+  video?: string,
+): Promise<void> {
+  const launch = info.project.use.launchOptions ?? {};
+  const camera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(video ? [`--use-file-for-fake-video-capture=${video}`] : [])];
+  const browser = await chromium.launch({ ...launch, args: [...(launch.args ?? []), ...camera] });
+  try {
+    const context = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 }, permissions: ['camera'] });
+    await run(await context.newPage());
+  } finally {
+    await browser.close();
+  }
 }

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { oncePerDemoStart, signIn } from './support';
+import { oncePerDemoStart, signIn, withFakeCamera } from './support';
 
 const A = '/#/pages/subPackages/pagesA/write-off/';
 
@@ -120,14 +120,7 @@ function qrVideo(text: string): string {
 }
 
 test('the camera reads a customer QR code and opens its detail', async ({ playwright }, info) => {
-  const launch = info.project.use.launchOptions ?? {};
-  const browser = await playwright.chromium.launch({
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('{"param":"IV10001A","type":2}')}`],
-  });
-  try {
-    const context = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 }, permissions: ['camera'] });
-    const page = await context.newPage();
+  await withFakeCamera(playwright.chromium, info, async (page) => {
     await signIn(page);
     await page.goto(A + 'write-off');
     await expect(page.getByTestId('shop-name')).toHaveText('岚果咖啡（春熙路店）');
@@ -136,7 +129,5 @@ test('the camera reads a customer QR code and opens its detail', async ({ playwr
     expect(JSON.parse(decodeURIComponent(page.url().split('dataInfo=')[1]))).toEqual({ merchantId: '', query: 'IV10001A', type: 2 });
     await expect(page.getByTestId('scanner')).toHaveCount(0);
     await expect(page.locator('[data-screen$="write-off-detail"]').getByTestId('voucher-name')).toHaveText('招牌手打柠檬茶 兑换券');
-  } finally {
-    await browser.close();
-  }
+  }, qrVideo('{"param":"IV10001A","type":2}'));
 });
