@@ -69,5 +69,5 @@ export function createMonthPaging<R, G>(
     pages.restart();
   }
 
-  return { restart: pages.restart, pickMonth, onReachBottom: pages.onReachBottom };
+  return { restart: pages.restart, pickMonth, onReachBottom: pages.onReachBottom, loadFailure: pages.failure };
 }

@@ -28,6 +28,20 @@ test.describe('a failed load says so and loads again on "重新加载"', () => {
     await page.screenshot({ path: 'test-results/screens/clerks-reloaded.png' });
   });
 
+  test('the daily collection', async ({ page }) => {
+    await signIn(page, 'single');
+    const line = await weakLine(page, '/languo/merchant/bill/v1/collectionFlow');
+    await page.goto('/#' + B + 'daily-collection/daily-collection');
+    const list = shownScreen(page, B + 'daily-collection/daily-collection');
+    await expect(failure(list)).toContainText('加载失败');
+    await expect(list.getByTestId('collection-empty')).toHaveCount(0);
+
+    line.restore();
+    await list.getByRole('button', { name: '重新加载' }).click();
+    await expect(list.getByTestId('collection-group').first()).toBeVisible();
+    await expect(failure(list)).toHaveCount(0);
+  });
+
   test('the chain store applications', async ({ page }) => {
     await signIn(page, 'chain');
     const line = await weakLine(page, '/app/chain/shop/apply/v1/list', 'refuse');

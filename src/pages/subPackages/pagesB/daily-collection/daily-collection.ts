@@ -77,7 +77,7 @@ export function createDailyCollectionScreen() {
     void nav.navigateTo(screenUrl(Paths.billingDetails, { id }));
   }
 
-  return { state, onShow, chooseTab, pickMonth: paging.pickMonth, onReachBottom: paging.onReachBottom, openBill };
+  return { state, loadFailure: paging.loadFailure, onShow, chooseTab, pickMonth: paging.pickMonth, onReachBottom: paging.onReachBottom, openBill };
 }
 
 export type DailyCollectionScreen = ReturnType<typeof createDailyCollectionScreen>;

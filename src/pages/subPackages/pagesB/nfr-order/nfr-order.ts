@@ -47,7 +47,7 @@ export function createNfrOrderScreen() {
     void nav.navigateTo(screenUrl(Paths.nfrOrderDetail, { id }));
   }
 
-  return { state, onShow, pickMonth: paging.pickMonth, onReachBottom: paging.onReachBottom, openOrder };
+  return { state, loadFailure: paging.loadFailure, onShow, pickMonth: paging.pickMonth, onReachBottom: paging.onReachBottom, openOrder };
 }
 
 export type NfrOrderScreen = ReturnType<typeof createNfrOrderScreen>;
