@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
+import { jsonCalls } from '../../src/test-support/json-calls';
 import { DEMO_ACCOUNTS } from '../store';
 import { payState } from '../data/pay';
 
 const ORIGIN = 'http://demo.test';
-const BASE = ORIGIN + '/ferroPass/merchant';
 
 const grant = (phone: string) => Buffer.from(JSON.stringify({ phoneNumber: phone })).toString('base64');
 
 function demo() {
   const server = createDemoServer({ demoPassword: 'pw-test-1', publicOrigin: ORIGIN });
   const merchantToken = server.store.issueToken(server.store.findAccount(DEMO_ACCOUNTS.single.userName)!);
-  const call = async (method: 'GET' | 'POST', path: string, o: { token?: string; body?: unknown } = {}) => {
-    const res = await server.app.fetch(
-      new Request(BASE + path, {
-        method,
-        headers: { 'X-Access-Token': o.token ?? '', 'Content-Type': 'application/json' },
-        body: o.body === undefined ? undefined : JSON.stringify(o.body),
-      }),
-    );
-    return res.json();
-  };
+  const call = jsonCalls(server.app, ORIGIN);
   /** A WeChat user scanning the shop code: the silent identification. */
   const customer = async (user: string) => {
     const env = await call('POST', `/languo/merchant/pay/v1/silentAuthorization?code=wx-cust-${user}-n1&appId=wxdemo`);

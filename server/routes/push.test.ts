@@ -3,11 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
+import { jsonCalls } from '../../src/test-support/json-calls';
 import { DEMO_ACCOUNTS } from '../store';
 import { pushesSent, pushState } from '../data/push';
 
 const ORIGIN = 'http://demo.test';
-const BASE = ORIGIN + '/ferroPass/merchant';
 
 interface Received {
   path: string;
@@ -81,16 +81,7 @@ function demo() {
   const tokenOf = (userName: string) => server.store.issueToken(server.store.findAccount(userName)!);
   const single = tokenOf(DEMO_ACCOUNTS.single.userName);
   const chain = tokenOf(DEMO_ACCOUNTS.chain.userName);
-  const call = async (method: 'GET' | 'POST', path: string, o: { token?: string; body?: unknown } = {}) => {
-    const res = await server.app.fetch(
-      new Request(BASE + path, {
-        method,
-        headers: { 'X-Access-Token': o.token ?? '', 'Content-Type': 'application/json' },
-        body: o.body === undefined ? undefined : JSON.stringify(o.body),
-      }),
-    );
-    return res.json();
-  };
+  const call = jsonCalls(server.app, ORIGIN);
   const subscribe = (token: string, subscription: unknown, merchantId = '') => call('POST', '/languo/merchant/push/v1/subscribe', { token, body: { ...(subscription as object), merchantId } });
   /** A walk-in customer pays at a store; the platform books it. */
   const pay = async (merchantId: string, amount: string) => {

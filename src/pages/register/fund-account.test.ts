@@ -228,7 +228,8 @@ describe('fund account submission', () => {
     if (query.isRevenueModule) expect(SessionStore.get('cacheDataRevenue')).toBe('');
   });
 
-  it('a chain-store application replaces the list it came from and the two forms with a new list, and removes its device draft', async () => {
+  /** A chain's store application submitted from its fund form, over the list and the registration form. */
+  async function submitChainApplication() {
     const server = useDemoServer();
     signInAs(server, 'chain');
     SessionStore.set('cacheAddstore', { ...completeRegistration(), ...completeFund(1) });
@@ -241,6 +242,11 @@ describe('fund account submission', () => {
     await flush();
     c.submit();
     await flush();
+    return { server, c };
+  }
+
+  it('a chain-store application replaces the list it came from and the two forms with a new list, and removes its device draft', async () => {
+    const { server, c } = await submitChainApplication();
     vi.advanceTimersByTime(1200);
     await flush();
     expect(await stackPaths()).toEqual(['/pages/shop/shop', '/pages/subPackages/pagesB/chain-store/chain-store']);
@@ -255,18 +261,7 @@ describe('fund account submission', () => {
   });
 
   it('left for the registration form during the pause, a chain-store application still ends on a fresh list alone', async () => {
-    const server = useDemoServer();
-    signInAs(server, 'chain');
-    SessionStore.set('cacheAddstore', { ...completeRegistration(), ...completeFund(1) });
-    await navigator.reLaunch('/pages/shop/shop');
-    await navigator.navigateTo('/pages/subPackages/pagesB/chain-store/chain-store');
-    await navigator.navigateTo('/pages/register/register?isAddstore=2');
-    await navigator.navigateTo('/pages/register/fund-account?isAddstore=2');
-    vi.useFakeTimers();
-    const c = open({ isAddstore: '2' });
-    await flush();
-    c.submit();
-    await flush();
+    const { server, c } = await submitChainApplication();
     await navigator.navigateBack();
     // The register form shows an indicator of its own meanwhile: the closed form's pause leaves it alone.
     fake().ui.showLoading();
