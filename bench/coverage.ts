@@ -27,11 +27,15 @@ export function unusedBytes(length: number, functions: { ranges: Range[] }[]): n
   return unused;
 }
 
-/** Coverage of `entryFiles` (paths under `dir`, as served) on the screen at `url`, once `shown` is on it. */
-export async function entryCoverage(browser: Browser, url: string, dir: string, entryFiles: string[], shown: string): Promise<Coverage> {
+/**
+ * Coverage of `entryFiles` (paths under `dir`, as served) on the screen at `url`, once `shown` is on it; signed in
+ * with `token` when given.
+ */
+export async function entryCoverage(browser: Browser, url: string, dir: string, entryFiles: string[], shown: string, token?: string): Promise<Coverage> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    if (token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     // Function granularity, as page audits measure it: a function that ran counts as used.

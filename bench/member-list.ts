@@ -1,7 +1,8 @@
 // Time to render and scroll a thousand members on the members tab (paged in by 10, as the app does), next to the
 // same thousand rows as plain DOM rows appended 10 at a time by a static page, both at the slow phone's 4x CPU
 // slowdown: long tasks while scrolling, and what appending a page costs at the start and at the end of the list.
-// Median of a few runs each.
+// The plain rows run twice: as text only, and with the avatar and NFR mark a member row shows, so that what the
+// pictures cost is told apart from what the app adds. Median of a few runs each.
 //
 //   DEMO_PASSWORD=... npx tsx server/main.ts            # a running demo platform
 //   BENCH_BASE_URL=http://127.0.0.1:8080 DEMO_PASSWORD=... npx tsx bench/member-list.ts
@@ -23,6 +24,7 @@ const ENDS = 3;
 
 interface Row {
   id: string;
+  avatar?: string;
   customer: string;
   lastDate: string;
   tagId: string;
@@ -65,17 +67,25 @@ async function fetchMembers(baseUrl: string, token: string): Promise<{ rows: Row
 
 const escapeHtml = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** A static page with the same rows as plain elements, appended 10 at a time when its list reaches the bottom. */
-function plainPage(rows: Row[], tags: Map<string, string>): string {
+// The members tab's NFR mark, as a picture of the same size.
+const NFR_ICON = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 15 15"><rect width="15" height="15" rx="3" fill="#2e49f4"/></svg>')}`;
+
+/**
+ * A static page with the same rows as plain elements, appended 10 at a time when its list reaches the bottom;
+ * with `pictures`, each row also shows the member's avatar and the NFR mark, lazily loaded and sized in advance.
+ */
+function plainPage(rows: Row[], tags: Map<string, string>, pictures = false): string {
+  const avatar = (r: Row) => (pictures && r.avatar ? `<img class="avatar" src="${escapeHtml(r.avatar)}" alt="" width="46" height="46" loading="lazy" decoding="async">` : '');
+  const nfr = () => (pictures ? `<img src="${NFR_ICON}" alt="" width="15" height="15" decoding="async">` : '');
   const html = rows.map(
     (r) =>
-      `<div class="row"><div class="top"><b>${escapeHtml(r.customer)}</b><span class="tag">${escapeHtml(r.tagId === '' ? '未分配' : (tags.get(String(r.tagId)) ?? ''))}</span></div>` +
+      `<div class="row"><div class="top">${avatar(r)}<b>${escapeHtml(r.customer)}</b><span class="tag">${escapeHtml(r.tagId === '' ? '未分配' : (tags.get(String(r.tagId)) ?? ''))}</span></div>` +
       `<div class="mid">${escapeHtml(r.lastDate)} · 消费次数：${escapeHtml(r.consumeNum)}</div>` +
-      `<div class="bottom">NFR：${escapeHtml(r.nfrNum)}张 · 未使用权益：${escapeHtml(r.waitUseNfrNum)} · 总消费：￥${escapeHtml(r.consumeTotal)}</div></div>`,
+      `<div class="bottom">${nfr()}NFR：${escapeHtml(r.nfrNum)}张 · 未使用权益：${escapeHtml(r.waitUseNfrNum)} · 总消费：￥${escapeHtml(r.consumeTotal)}</div></div>`,
   );
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:14px sans-serif}#box{position:absolute;inset:0;overflow-y:auto}.row{margin:10px 12px;padding:12px;border-radius:12px;background:#fff;box-shadow:0 1px 4px #0001}
-.top{display:flex;justify-content:space-between}.mid,.bottom{margin-top:6px;color:#666;font-size:12px}.tag{color:#2e49f4}</style></head>
+.top{display:flex;justify-content:space-between;align-items:center}.avatar{border-radius:50%;object-fit:cover}.mid,.bottom{margin-top:6px;color:#666;font-size:12px}.tag{color:#2e49f4}</style></head>
 <body><div id="box"><div id="list"></div></div><script>
 var rows = ${JSON.stringify(html).replace(/</g, '\\u003c')};
 var list = document.getElementById('list'), box = document.getElementById('box'), shown = 0, atBottom = false;
@@ -203,15 +213,19 @@ export async function benchMemberList(baseUrl: string, chromiumPath: string): Pr
   const token = await signIn(base, BENCH_ACCOUNT);
   const { rows, tags } = await fetchMembers(base, token);
   const html = plainPage(rows, tags);
+  // The avatars are platform paths: the plain page is served from elsewhere.
+  const pictured = plainPage(rows.map((r) => ({ ...r, avatar: r.avatar ? new URL(r.avatar, base + '/').href : '' })), tags, true);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_FLAGS });
   try {
     const app: Timing[] = [];
     const plain: Timing[] = [];
+    const plainPictured: Timing[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await timeApp(browser, base, token));
       plain.push(await timePlain(browser, html));
+      plainPictured.push(await timePlain(browser, pictured));
     }
-    for (const t of [...app, ...plain]) if (t.rows < WANTED) throw new Error(`only ${t.rows} rows were shown`);
+    for (const t of [...app, ...plain, ...plainPictured]) if (t.rows < WANTED) throw new Error(`only ${t.rows} rows were shown`);
     const at = (ts: Timing[], f: (t: Timing) => number) => median(ts.map(f));
     const firstAppends = (t: Timing) => mean(t.appends.slice(0, ENDS));
     const lastAppends = (t: Timing) => mean(t.appends.slice(-ENDS));
@@ -231,6 +245,8 @@ export async function benchMemberList(baseUrl: string, chromiumPath: string): Pr
         { label: `members tab: ${WANTED} members rendered and scrolled`, value: ms(at(app, (t) => t.all)) },
         { label: `plain rows: the same ${WANTED} rows`, value: ms(at(plain, (t) => t.all)) },
         { label: 'members tab / plain rows', value: (at(app, (t) => t.all) / at(plain, (t) => t.all)).toFixed(2) + '×' },
+        { label: 'plain rows with the avatars and NFR marks: the same rows', value: ms(at(plainPictured, (t) => t.all)) },
+        { label: 'members tab / plain rows with pictures', value: (at(app, (t) => t.all) / at(plainPictured, (t) => t.all)).toFixed(2) + '×' },
         { label: 'members tab: long tasks (>50 ms) while scrolling', value: `${appLong}` + (appLong ? ` (longest ${ms(appLongest)})` : '') },
         { label: 'plain rows: long tasks while scrolling', value: `${at(plain, (t) => t.longTasks.length)}` },
         { label: `members tab: appending one of the first pages (2-${ENDS + 1})`, value: ms1(appFirst) },

@@ -327,6 +327,7 @@ async function main() {
     let members: MemberListResult | undefined;
     const precache: PrecacheResult[] = [];
     let coverage: Coverage | undefined;
+    let minCoverage: Coverage | undefined;
     try {
       const executablePath = chromiumPath();
       const browser = await chromium.launch({ executablePath, args: BROWSER_FLAGS });
@@ -356,6 +357,11 @@ async function main() {
         console.error('coverage bench failed: ' + (e instanceof Error ? e.message : e));
         return undefined;
       });
+      // The floor: what Vue and Vant alone leave unrun, on the minimal page's one figure.
+      minCoverage = await entryCoverage(browser, plain.url, minDir, min.entryFiles, FIGURE, minToken).catch((e) => {
+        console.error('coverage bench of the minimal page failed: ' + (e instanceof Error ? e.message : e));
+        return undefined;
+      });
       console.log('member list...');
       members = await memberList(demo.url.replace(/\/$/, ''), executablePath).catch((e) => {
         console.error('member-list bench failed: ' + (e instanceof Error ? e.message : e));
@@ -381,9 +387,9 @@ async function main() {
           ]),
       );
     }
-    if (coverage) {
-      console.log(`\nentry script left unrun on the login screen: ${kB(coverage.unusedBytes)} of ${kB(coverage.totalBytes)} (${((100 * coverage.unusedBytes) / coverage.totalBytes).toFixed(0)} %, uncompressed)`);
-    }
+    const unrun = (c: Coverage) => `${kB(c.unusedBytes)} of ${kB(c.totalBytes)} (${((100 * c.unusedBytes) / c.totalBytes).toFixed(0)} %, uncompressed)`;
+    if (coverage) console.log(`\nentry script left unrun on the login screen: ${unrun(coverage)}`);
+    if (minCoverage) console.log(`the minimal page's entry left unrun on its figure: ${unrun(minCoverage)}`);
 
     const m = (vs: Visit[], k: keyof Visit) => (vs.length ? median(vs.map((v) => v[k])) : undefined);
     const both = (a: number | undefined, b: number | undefined, ok: (a: number, b: number) => boolean) => (a === undefined || b === undefined ? undefined : ok(a, b));

@@ -195,8 +195,9 @@ export interface ShopHeader {
 
 const M = '/languo/merchant/member/v1';
 
-export function memberList(params: MemberListParams) {
-  return client.get<PagedResult<Member>>({ url: M + '/list', data: { ...params } });
+/** `quiet`: a page asked for ahead of the bottom, whose failure says nothing. */
+export function memberList(params: MemberListParams, quiet = false) {
+  return client.get<PagedResult<Member>>({ url: M + '/list', data: { ...params }, quiet });
 }
 
 export function tagSelect(params: MerchantParams) {

@@ -215,14 +215,7 @@ const PAGED: PagingCase[] = [
       return { reachBottom: () => c.onReachBottom(), rows: () => c.state.list.length };
     },
   },
-  {
-    name: 'the member list',
-    path: '/languo/merchant/member/v1/list',
-    async open() {
-      const { c } = await members();
-      return { reachBottom: () => c.onReachBottom(), rows: () => c.state.list.length };
-    },
-  },
+  // The member list asks for its pages ahead of the bottom; its lost pages are tested with the screen.
 ];
 
 describe('a page whose call went unanswered is asked for again', () => {

@@ -27,19 +27,25 @@ export const lastParams = (path: string) => {
  */
 export function holdAnswers(match: (req: HttpRequest) => boolean) {
   const pass = fake().httpHandler;
-  const held: (() => void)[] = [];
+  const held: { answer: () => void; lose: () => void }[] = [];
   fake().httpHandler = (req) =>
-    match(req) ? new Promise((resolve) => held.push(() => resolve(pass(req)))) : pass(req);
+    match(req)
+      ? new Promise((resolve, reject) => held.push({ answer: () => resolve(pass(req)), lose: () => reject(new TypeError('Failed to fetch')) }))
+      : pass(req);
   return {
     get count() {
       return held.length;
     },
     /** Lets the held answer at `index` (in asking order) arrive. */
     release(index = 0) {
-      held.splice(index, 1)[0]?.();
+      held.splice(index, 1)[0]?.answer();
+    },
+    /** The held call at `index` ends without an answer, as a lost network does. */
+    lose(index = 0) {
+      held.splice(index, 1)[0]?.lose();
     },
     releaseAll() {
-      while (held.length) held.shift()!();
+      while (held.length) held.shift()!.answer();
     },
     stop() {
       fake().httpHandler = pass;

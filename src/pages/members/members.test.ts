@@ -7,6 +7,9 @@ import { createMembersScreen, EQUITY_LABEL, TAGS_CHANGED_TEXT } from './members'
 import { holdAnswers, lastParams, paramsOf, pathIs, requestsTo } from '@/test-support/requests';
 
 const LIST = '/languo/merchant/member/v1/list';
+// Later pages are asked for ahead of the bottom, so the newest list call is seldom the one a filter started.
+const firstPages = () => requestsTo(LIST).filter((r) => paramsOf(r).pageNum === '1');
+const lastFirstPage = () => paramsOf(firstPages().at(-1)!);
 
 async function openSingle() {
   const server = useDemoServer();
@@ -42,7 +45,7 @@ describe('member list filters', () => {
       else if (v.startsWith('card:')) expected[k] = String(c.state.equityOptions[Number(v.slice(5))].id);
       else expected[k] = v;
     }
-    expect(lastParams(LIST)).toMatchObject(expected);
+    expect(lastFirstPage()).toMatchObject(expected);
     expect(c.state.query).toBe('13');
     expect(c.state.sortLabel).toBe('顺序排列');
     if (!('equityCardId' in own)) expect(c.state.equityLabel).toBe(EQUITY_LABEL);
@@ -57,7 +60,7 @@ describe('member list filters', () => {
     expect(c.state.list).toHaveLength(20);
     c.toggleDirection();
     await settle();
-    expect(lastParams(LIST)).toMatchObject({ sort: '2', sortType: '2', pageNum: '1' });
+    expect(lastFirstPage()).toMatchObject({ sort: '2', sortType: '2', pageNum: '1' });
     expect(c.state.sortLabel).toBe('倒序排列');
     expect(c.state.list).toHaveLength(10);
     const spent = c.state.list.map((m) => Number(m.consumeTotal));
@@ -68,7 +71,7 @@ describe('member list filters', () => {
     const { c } = await openSingle();
     c.chooseTagFilter(tagOption(c, '未分配'));
     await settle();
-    expect(lastParams(LIST)).toMatchObject({ tagId: '-1' });
+    expect(lastFirstPage()).toMatchObject({ tagId: '-1' });
     expect(c.state.list.length).toBeGreaterThan(0);
     expect(c.state.list.every((m) => m.tagId === '' && m.tagText === '未分配')).toBe(true);
 
@@ -86,7 +89,7 @@ describe('member list filters', () => {
     expect(fake().lastToast).toBe('修改成功');
     expect(c.state.dialog.show).toBe(false);
     // The tag filter stays, so the member has left the filtered list.
-    expect(lastParams(LIST)).toMatchObject({ tagId: String(tagOption(c, '常客').id), pageNum: '1' });
+    expect(lastFirstPage()).toMatchObject({ tagId: String(tagOption(c, '常客').id), pageNum: '1' });
     expect(c.state.list.some((m) => m.id === member.id)).toBe(false);
   });
 
@@ -132,7 +135,7 @@ describe('member list filters', () => {
     expect((await stackPaths()).at(-1)).toMatch(/^\/pages\/members\/membersDetail\?id=m\d+&customerId=c\d+$/);
     c.onShow();
     await settle();
-    expect(lastParams(LIST)).toMatchObject({ query: '139', sort: '1', tagId: '', pageNum: '1' });
+    expect(lastFirstPage()).toMatchObject({ query: '139', sort: '1', tagId: '', pageNum: '1' });
   });
 
   it('emptying the search field by typing searches again', async () => {
@@ -140,30 +143,13 @@ describe('member list filters', () => {
     c.setQuery('1380000');
     c.search();
     await settle();
-    const before = requestsTo(LIST).length;
+    const before = firstPages().length;
     c.setQuery('138000');
-    expect(requestsTo(LIST)).toHaveLength(before);
+    expect(firstPages()).toHaveLength(before);
     c.setQuery('');
     await settle();
-    expect(requestsTo(LIST)).toHaveLength(before + 1);
-    expect(lastParams(LIST)).toMatchObject({ query: '' });
-  });
-
-  it('pages in by 10 on reaching the bottom and stops at the end', async () => {
-    const { c, state } = await openSingle();
-    expect(c.state.total).toBe(140);
-    c.onReachBottom();
-    c.onReachBottom();
-    await settle();
-    expect(requestsTo(LIST).map((r) => paramsOf(r).pageNum)).toEqual(['1', '2']);
-    expect(new Set(c.state.list.map((m) => m.id)).size).toBe(20);
-    c.setQuery(state.customers.get(String(c.state.list[0].customerId))!.phone);
-    c.search();
-    await settle();
-    c.onReachBottom();
-    await settle();
-    expect(c.state.list).toHaveLength(1);
-    expect(c.pager.footer).toBe('end');
+    expect(firstPages()).toHaveLength(before + 1);
+    expect(lastFirstPage()).toMatchObject({ query: '' });
   });
 
   it('broadcasts the page offset for its title bar', () => {
@@ -174,6 +160,80 @@ describe('member list filters', () => {
     c.onPageScroll(0);
     off();
     expect(seen).toEqual([30, 0]);
+  });
+});
+
+describe('pages asked for ahead of the bottom', () => {
+  const pagesAsked = () => requestsTo(LIST).map((r) => Number(paramsOf(r).pageNum));
+
+  it('shows the next page at once at the bottom, asks each page once and stops at the end', async () => {
+    const { c, state } = await openSingle();
+    expect(c.state.total).toBe(140);
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    c.onReachBottom();
+    // Already here: in the list before any answer could come, with no pill.
+    expect(c.state.list).toHaveLength(20);
+    expect(c.state.loading).toBe(false);
+    c.onReachBottom();
+    await settle();
+    expect(c.state.list).toHaveLength(30);
+    expect(pagesAsked()).toEqual([1, 2, 3, 4, 5]);
+    expect(new Set(c.state.list.map((m) => m.id)).size).toBe(30);
+
+    c.setQuery(state.customers.get(String(c.state.list[0].customerId))!.phone);
+    c.search();
+    await settle();
+    expect(c.state.list).toHaveLength(1);
+    expect(paramsOf(requestsTo(LIST).at(-1)!).pageNum).toBe('1');
+    c.onReachBottom();
+    await settle();
+    expect(c.state.list).toHaveLength(1);
+    expect(c.pager.footer).toBe('end');
+  });
+
+  it('never shows a page held for the list before a filter change', async () => {
+    const { c } = await openSingle();
+    c.chooseTagFilter(tagOption(c, '常客'));
+    await settle();
+    const regular = String(tagOption(c, '常客').id);
+    c.onReachBottom();
+    await settle();
+    expect(c.state.list.length).toBeGreaterThan(10);
+    expect(c.state.list.every((m) => m.tagId === regular)).toBe(true);
+  });
+
+  it.each([
+    ['failed before the bottom', false],
+    ['fails while waited for', true],
+  ])('a page whose read-ahead %s is asked for again, and only that ask may say it failed', async (_name, waited) => {
+    const server = useDemoServer();
+    signInAs(server, 'single');
+    SessionStore.set('isChain', 2);
+    const c = createMembersScreen();
+    const gate = holdAnswers(pathIs(LIST));
+    c.onLoad();
+    c.onShow();
+    await settle();
+    gate.release(0);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    if (!waited) {
+      gate.lose(0);
+      await settle();
+    }
+    c.onReachBottom();
+    if (waited) {
+      expect(c.state.loading).toBe(true);
+      gate.lose(0);
+    }
+    await settle();
+    expect(fake().toasts).toEqual([]);
+    expect(pagesAsked()).toEqual([1, 2, 3, 2]);
+    gate.stop();
+    gate.releaseAll();
+    await settle();
+    expect(c.state.list).toHaveLength(20);
+    expect(c.state.list.slice(10).map((m) => m.id)).not.toContain(c.state.list[0].id);
   });
 });
 
@@ -201,7 +261,7 @@ describe('chain merchants', () => {
     await settle();
     expect(SessionStore.get('merchantId')).toBe('20002');
     expect(c.state.storeOverlay).toBe(false);
-    expect(lastParams(LIST)).toMatchObject({ merchantId: '20002', pageNum: '1' });
+    expect(lastFirstPage()).toMatchObject({ merchantId: '20002', pageNum: '1' });
     expect(c.state.total).toBe(70);
     expect(c.state.filterTags.map((o) => o.value)).toEqual(['全部会员', '未分配', '游客', '老茶客', '摄影爱好者']);
     expect(c.state.equityOptions.map((o) => o.value)).toEqual(['全部', '宽窄游园茶卡', '川剧茶座卡']);
@@ -213,7 +273,7 @@ describe('chain merchants', () => {
     c.onLoad();
     c.onShow();
     await settle();
-    expect(requestsTo(LIST)).toHaveLength(1);
+    expect(firstPages()).toHaveLength(1);
     expect(requestsTo('/common/v1/tag/select')).toHaveLength(0);
     expect(requestsTo('/common/v1/merchant/equity/card/select')).toHaveLength(0);
     gate.release();
@@ -233,7 +293,7 @@ describe('chain merchants', () => {
     SessionStore.set('merchantId', '20003');
     c.onShow();
     await settle();
-    expect(lastParams(LIST)).toMatchObject({ merchantId: '20003', pageNum: '1' });
+    expect(lastFirstPage()).toMatchObject({ merchantId: '20003', pageNum: '1' });
     expect(lastParams('/common/v1/tag/select')).toEqual({ merchantId: '20003' });
     expect(lastParams('/common/v1/merchant/equity/card/select')).toEqual({ merchantId: '20003' });
     expect(c.actingStoreName()).toBe('山野茶铺（太古里店）');
@@ -253,7 +313,7 @@ describe('chain merchants', () => {
     c.openStoreOverlay();
     c.chooseStore(c.state.stores[2]);
     await settle();
-    expect(lastParams(LIST)).toMatchObject({ merchantId: '20003', tagId: '' });
+    expect(lastFirstPage()).toMatchObject({ merchantId: '20003', tagId: '' });
     expect(c.state.filterTags.filter((o) => o.value === '老茶客')).toHaveLength(1);
     expect(c.state.filterTags.some((o) => o.value === '新客')).toBe(false);
   });

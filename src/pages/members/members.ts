@@ -16,7 +16,7 @@ import { appEvents } from '@/app/events';
 import { nav } from '@/app/navigator';
 import { Paths, screenUrl } from '@/config/paths';
 import { Pager } from '@/components/mScroll/pager';
-import { fetchPagerPage } from '@/components/pager-page/pager-page';
+import { fetchPagerPage, ReadAhead } from '@/components/pager-page/pager-page';
 import { platform } from '@/platform';
 import { $queue, SessionStore, sameCode } from '@/utils/session';
 import { isBlank, sameId, sameTags, tagTextOf, UNASSIGNED } from './memberShared';
@@ -87,6 +87,8 @@ export function createMembersScreen() {
   // Each emptying of the list starts a new generation; a page answer of an older one is dropped, so a filter
   // change while a page is under way never mixes the old filter's rows into the new list.
   const listRound = new LatestRequest();
+  // A shop has thousands of members: the next page is asked for while this one is read.
+  const readAhead = new ReadAhead<Member>();
   const tagOptionsRound = new LatestRequest();
   const equityRound = new LatestRequest();
   const tagListRound = new LatestRequest();
@@ -135,17 +137,21 @@ export function createMembersScreen() {
       pager,
       round: listRound,
       indicator,
-      call: (pageNum) =>
-        memberList({
-          pageSize: state.paging.pageSize,
-          pageNum,
-          merchantId: state.merchantId,
-          query: state.query,
-          sort: state.sort,
-          sortType: state.sortType,
-          tagId: state.tagId,
-          equityCardId: state.equityCardId,
-        }),
+      readAhead,
+      call: (pageNum, quiet) =>
+        memberList(
+          {
+            pageSize: state.paging.pageSize,
+            pageNum,
+            merchantId: state.merchantId,
+            query: state.query,
+            sort: state.sort,
+            sortType: state.sortType,
+            tagId: state.tagId,
+            equityCardId: state.equityCardId,
+          },
+          quiet,
+        ),
       take: (records, total) => {
         state.total = total;
         state.answered = true;
