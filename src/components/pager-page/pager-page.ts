@@ -79,9 +79,11 @@ export function fetchPagerPage<R>({ pager, round, indicator, call, take, readAhe
     if (next && readAhead) readAhead.start(pageNum + 1, Math.ceil(total / pageSize), isCurrent, call);
   };
   const held = readAhead?.claim(pageNum);
-  if (held?.arrived) {
-    // Already here: appended within the same moment, with no pill.
-    arrive(held.arrived);
+  const arrived = held?.arrived;
+  if (arrived) {
+    // Already here: no pill. Drawn in a task of its own rather than inside the scroll that reached the bottom,
+    // which the browser handles while drawing a frame: rows and frame together would hold up the finger.
+    setTimeout(() => arrive(arrived), 0);
     return;
   }
   indicator.show();

@@ -170,10 +170,14 @@ describe('pages asked for ahead of the bottom', () => {
     const { c, state } = await openSingle();
     expect(c.state.total).toBe(140);
     expect(pagesAsked()).toEqual([1, 2, 3]);
+    const asked = fake().requests.length;
     c.onReachBottom();
-    // Already here: in the list before any answer could come, with no pill.
-    expect(c.state.list).toHaveLength(20);
+    c.onReachBottom();
+    // Already here: no call, no pill, and one page for the two moves.
     expect(c.state.loading).toBe(false);
+    await settle();
+    expect(fake().requests.slice(asked).map((r) => paramsOf(r).pageNum)).toEqual(['4']);
+    expect(c.state.list).toHaveLength(20);
     c.onReachBottom();
     await settle();
     expect(c.state.list).toHaveLength(30);
