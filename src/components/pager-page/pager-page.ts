@@ -32,8 +32,9 @@ interface HeldPage<R> {
 }
 
 /**
- * The pages of a list asked for ahead of the bottom: the next two, so that one is in while the other is on its
- * way. A held page serves only the page it was asked for, and only while the list it was asked for is still
+ * The pages of a list asked for ahead of the bottom. Under the first page only the next one: a merchant who only
+ * glances at the list costs the platform one call more. Once they scroll, the next two, so that one is in while
+ * the other is on its way. A held page serves only the page it was asked for, and only while the list it was asked for is still
  * shown; a read-ahead that failed is forgotten and the page asked for anew, so the merchant meets a failure only
  * for a page they were waiting for.
  */
@@ -44,7 +45,8 @@ export class ReadAhead<R> {
 
   /** After page `pageNum - 1` came in: asks for the pages after it that `lastPage` allows and are not held. */
   start(pageNum: number, lastPage: number, isCurrent: () => boolean, call: PagerPage<R>['call']): void {
-    for (let n = pageNum; n < pageNum + this.depth && n <= lastPage; n++) {
+    const depth = pageNum === 2 ? 1 : this.depth;
+    for (let n = pageNum; n < pageNum + depth && n <= lastPage; n++) {
       if (this.held.get(n)?.isCurrent()) continue;
       const held: HeldPage<R> = { pageNum: n, isCurrent, answer: call(n, true) };
       this.held.set(n, held);

@@ -169,14 +169,14 @@ describe('pages asked for ahead of the bottom', () => {
   it('shows the next page at once at the bottom, asks each page once and stops at the end', async () => {
     const { c, state } = await openSingle();
     expect(c.state.total).toBe(140);
-    expect(pagesAsked()).toEqual([1, 2, 3]);
-    const asked = fake().requests.length;
+    // A glance at the list costs one page ahead; scrolling, two.
+    expect(pagesAsked()).toEqual([1, 2]);
     c.onReachBottom();
     c.onReachBottom();
-    // Already here: no call, no pill, and one page for the two moves.
+    // Already here: no pill, and one page for the two moves.
     expect(c.state.loading).toBe(false);
     await settle();
-    expect(fake().requests.slice(asked).map((r) => paramsOf(r).pageNum)).toEqual(['4']);
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
     expect(c.state.list).toHaveLength(20);
     c.onReachBottom();
     await settle();
@@ -220,7 +220,7 @@ describe('pages asked for ahead of the bottom', () => {
     await settle();
     gate.release(0);
     await settle();
-    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(pagesAsked()).toEqual([1, 2]);
     if (!waited) {
       gate.lose(0);
       await settle();
@@ -232,7 +232,7 @@ describe('pages asked for ahead of the bottom', () => {
     }
     await settle();
     expect(fake().toasts).toEqual([]);
-    expect(pagesAsked()).toEqual([1, 2, 3, 2]);
+    expect(pagesAsked()).toEqual([1, 2, 2]);
     gate.stop();
     gate.releaseAll();
     await settle();
