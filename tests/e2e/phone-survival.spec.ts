@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, shownScreen, signIn, withFakeCamera } from './support';
+import { completeFund, completeRegistration } from '../../src/test-support/onboarding';
 
 // What a phone does to the app in daily use: it reloads a page it discarded, and the merchant or customer
 // presses back at any moment, also right after a submission or while a screen is still busy.
@@ -83,45 +84,15 @@ test('back after "立即提交" of a new registration leaves the app instead of 
   await page.getByTestId('verify-submit').click();
   await expect(page).toHaveURL(/register\/register\?phone=/);
 
-  // Filled on an earlier visit: the draft the platform keeps for the phone.
+  // Filled on an earlier visit: the draft the platform keeps for the phone. The pictures are references the demo
+  // platform serves as they are, so the forms draw them without an upload.
   const draft = {
-    phone,
+    ...completeRegistration(phone),
+    ...completeFund(2),
     businessLicenseImg: 'upload/licence.png',
     watermarkBusinessLicenseImg: 'upload/licence.png',
-    businessLicenseNumber: '91510104MA6CXXXX1A',
-    merchantName: '成都岚里餐饮管理有限公司',
-    name: '张晓明',
-    address: '四川省成都市锦江区春熙路88号',
-    merchantType: 1,
-    registeredFund: '100万',
-    businessLicenseStartDate: '2018-05-01',
-    businessLicenseEndDate: '长期',
-    legalPersonPhone: phone,
-    shopName: '岚里咖啡',
-    shopTypeParent: 1,
-    shopType: 101,
-    shopTypeName: '咖啡茶饮',
     shopTopImg: 'upload/front.png',
-    merchantProvince: '51',
-    merchantCity: '5101',
-    merchantArea: '510104',
-    merchantProvinceName: '四川省',
-    merchantCityName: '成都市',
-    merchantAreaName: '锦江区',
-    settleBankType: 2,
-    frontOfIdCard: 'upload/id-front.png',
-    backOfIdCard: 'upload/id-back.png',
-    legalPerson: '张晓明',
-    legalPersonId: '510104199001011234',
-    legalPersonIdCardValidDate: '2015.01.01-2035.01.01',
-    bankCard: 'upload/card.png',
-    settleName: '张晓明',
-    accountName: '招商银行',
-    accountNo: '6214830000000000',
-    bankName: '招商银行成都高新支行',
-    bankCode: '308510100003',
-    province: 51,
-    city: 5101,
+    legalPersonPhone: phone,
     bankMobile: phone,
   };
   const saved = await page.request.post(API + '/app/v1/merchant/languo/cacheMerchantRegistered', { form: { phone, data: JSON.stringify(draft) } });
