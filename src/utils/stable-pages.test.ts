@@ -27,4 +27,15 @@ describe('stable pages of a growing list', () => {
     const after = pagesOf(change(list));
     expect(after.map((p, i) => p === before[i])).toEqual(kept);
   });
+
+  it('shows the rows of a new page through `show`, and hands a kept page back as shown before', () => {
+    const shown: number[] = [];
+    const pagesOf = stablePages<{ id: number }>(10, (r) => (shown.push(r.id), { ...r }));
+    const list = rows(10);
+    const first = pagesOf(list);
+    expect(first[0][0]).not.toBe(list[0]);
+    const grown = pagesOf([...list, ...rows(3, 10)]);
+    expect(grown[0]).toBe(first[0]);
+    expect(shown).toEqual([...Array(13).keys()]);
+  });
 });

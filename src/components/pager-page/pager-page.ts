@@ -34,9 +34,9 @@ interface HeldPage<R> {
 /**
  * The pages of a list asked for ahead of the bottom. Under the first page only the next one: a merchant who only
  * glances at the list costs the platform one call more. Once they scroll, the next two, so that one is in while
- * the other is on its way. A held page serves only the page it was asked for, and only while the list it was asked for is still
- * shown; a read-ahead that failed is forgotten and the page asked for anew, so the merchant meets a failure only
- * for a page they were waiting for.
+ * the other is on its way. A held page serves only the page it was asked for, and only while the list it was
+ * asked for is still shown; a read-ahead that failed is forgotten and the page asked for anew, so the merchant
+ * meets a failure only for a page they were waiting for.
  */
 export class ReadAhead<R> {
   private held = new Map<number, HeldPage<R>>();
@@ -60,7 +60,7 @@ export class ReadAhead<R> {
   /** The held page `pageNum` of the current list, once: its answer, or the call still under way. */
   claim(pageNum: number): HeldPage<R> | undefined {
     const held = this.held.get(pageNum);
-    for (const n of [...this.held.keys()]) if (n <= pageNum || !this.held.get(n)!.isCurrent()) this.held.delete(n);
+    for (const [n, h] of this.held) if (n <= pageNum || !h.isCurrent()) this.held.delete(n);
     if (!held || !held.isCurrent() || held.failed) return undefined;
     return held;
   }
